@@ -1,0 +1,132 @@
+import { Environment, HomeDocument, PanelDocument, SideMenuItem, TabItem } from '../app/core/config/environment.model';
+
+// Settings shared by the editions; each edition file overrides what differs.
+
+export const baseSideMenu: SideMenuItem[][] = [
+  [
+    { translateProperty: 'menu.home', url: '/tabs/home', icon: 'house', routerDirection: 'root' },
+    { translateProperty: 'menu.news', url: '/tabs/news', icon: 'newspaper', routerDirection: 'root' },
+    { translateProperty: 'menu.saved', url: '/tabs/news-saved', icon: 'bookmark', routerDirection: 'root' },
+    {
+      translateProperty: 'menu.notifications',
+      url: '/tabs/notifications',
+      icon: 'bell',
+      routerDirection: 'root',
+      notificationProperty: 'notificationCount',
+    },
+    { translateProperty: 'menu.alerts', url: '/tabs/alerts', icon: 'bell-on', routerDirection: 'root' },
+  ],
+  [
+    {
+      translateProperty: 'menu.notices',
+      url: '/tabs/notifications-view',
+      icon: 'envelope',
+      routerDirection: 'root',
+      shouldShowFunctionName: 'hasNotifications',
+    },
+    { translateProperty: 'menu.chat', icon: 'comments', functionName: 'openChat' },
+    { translateProperty: 'menu.profile', icon: 'user', functionName: 'openProfile' },
+    { translateProperty: 'menu.term', icon: 'file-contract', functionName: 'openTerm', shouldShowFunctionName: 'hasTerm' },
+    { translateProperty: 'menu.about', icon: 'circle-info', functionName: 'openAbout' },
+    { translateProperty: 'menu.exit', icon: 'right-from-bracket', functionName: 'exit' },
+  ],
+];
+
+export const baseTabs: TabItem[] = [
+  { name: 'home', icon: 'fa-house', label: 'home' },
+  { name: 'news', icon: 'fa-newspaper', label: 'news' },
+  { name: 'panels', icon: 'fa-table-list', label: 'panels' },
+  { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
+];
+
+export function productHome(prefix: string, title: string, mediaSectionIds: number[]): HomeDocument {
+  return {
+    id: `${prefix}1`,
+    type: 'home',
+    description: title,
+    config: {
+      widgets: [
+        {
+          componentName: 'NewsWidgetComponent',
+          config: { count: 5, showTitle: true, title: 'Últimas notícias', sections: [], viewMode: 'highlight-first', type: 'news' },
+        },
+        {
+          componentName: 'NewsWidgetComponent',
+          config: { count: 5, showTitle: true, title: 'Multimídia', sections: mediaSectionIds, viewMode: 'highlight-first', type: 'medias' },
+        },
+      ],
+    },
+  };
+}
+
+export function productPanel(prefix: string, title: string, symbols: string[]): PanelDocument {
+  return {
+    id: `${prefix}1`,
+    type: 'panel',
+    description: title,
+    config: { symbols, fields: ['last', 'change', 'volume', 'time'], viewMode: 'list' },
+  };
+}
+
+export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs'> = {
+  projectName: '',
+  version: '1.0.0',
+  production: true,
+  defaultUser: 'visitante',
+  defaultUserPassword: '',
+  showLoginForm: true,
+  rootPage: '/tabs/home',
+  keepAliveInterval: 300000,
+  logoutOnBeforeUnload: false,
+  showLgpdTerm: true,
+  lgpdDismissText: 'Sem o aceite dos termos de uso não é possível acessar o {0}.',
+  webSocketKeepAliveInterval: 30000,
+  checkNewNotificationsInterval: 600000,
+  connectionCheckInterval: 15000,
+  defaultTabs: baseTabs,
+  defaultSideMenuItems: baseSideMenu,
+  defaultDarkMode: false,
+  linkWhatsAppText: 'Olá! Preciso de ajuda com o aplicativo.',
+  showChat: true,
+  showContactDetails: true,
+  aboutUs: { description: 'Notícias e cotações em tempo real para quem decide no mercado.' },
+  defaultMediaSections: [
+    { id: 90, name: 'TV', type: 'video' },
+    { id: 91, name: 'Podcast', type: 'audio' },
+  ],
+  defaultNewsSections: [1, 2, 3, 4],
+  defaultSections: [],
+  analystSource: [20],
+  twitterSource: [30],
+  defaultSelectorNewsTags: [
+    { id: 'petrobras', name: 'Petrobras' },
+    { id: 'selic', name: 'Selic' },
+    { id: 'dolar', name: 'Dólar' },
+  ],
+  showFiltersOnNewsPage: true,
+  showNewsPageSections: true,
+  showSectionsButtonOnNewsPage: true,
+  showSectionNameOnNewsWidget: true,
+  showSegmentsOnSectionsPage: true,
+  searchNewsYears: 2,
+  maxRssCount: 10,
+  fastSearchConfig: {
+    enable: true,
+    searchSymbol: true,
+    searchNews: true,
+    pageSize: 5,
+    searchPlaceholderPropertyName: 'fastSearch.placeholder',
+  },
+  allowedWidgets: [
+    { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },
+    { key: 'medias', label: 'tabBar.medias', icon: 'fal fa-circle-play' },
+    { key: 'rss', label: 'tabBar.rss', icon: 'fal fa-rss' },
+  ],
+  defaultHomePrefix: 'product-home-',
+  defaultPanelPrefix: 'product-panel-',
+  defaultHomes: [productHome('product-home-', 'Principal', [90, 91])],
+  defaultPublicHomes: [productHome('product-home-', 'Visitante', [90])],
+  defaultPanels: [productPanel('product-panel-', 'Ibovespa', ['PETR4', 'VALE3', 'ITUB4', 'BBDC4'])],
+  maxHomeCount: 10,
+  maxPanelCount: 10,
+};

@@ -1,0 +1,24 @@
+import { Environment } from '../app/core/config/environment.model';
+import { baseEdition, baseTabs } from './edition-base';
+
+export const edition: Environment = {
+  ...baseEdition,
+  projectId: 'corvo-trader',
+  projectName: 'Corvo Trader',
+  apiRoot: 'https://api.trader.corvo.com.br',
+  apiRootWs: 'wss://api.trader.corvo.com.br',
+  project: 'corvo',
+  isCatalyst: true,
+  defaultUserPassword: 'corvo-visitante',
+  defaultTabs: [
+    ...baseTabs,
+    { name: 'chart', icon: 'fa-chart-candlestick', label: 'chart' },
+    { name: 'indexes', icon: 'fa-list-ol', label: 'indicators' },
+    { name: 'stock-futures', icon: 'fa-chart-line', label: 'stockFutures' },
+  ],
+  toggleTabBarSlot: true,
+  chatUrl: 'https://chat.corvo.com.br/',
+};
+
+/** Editions built for a store read their addresses from the record itself. */
+export const serviceAddressesFile: string | undefined = undefined;

@@ -1,0 +1,27 @@
+import { Environment } from '../app/core/config/environment.model';
+import { baseEdition, baseTabs } from './edition-base';
+
+// The edition used by `npm start` and the end-to-end tests: it talks to the back-end double.
+export const edition: Environment = {
+  ...baseEdition,
+  projectId: 'mobile-heron',
+  projectName: 'Kestrion Local',
+  project: 'heron',
+  apiRoot: 'http://127.0.0.1:3100',
+  apiRootWs: 'ws://127.0.0.1:3100',
+  chatUrl: 'http://127.0.0.1:3101/chat/',
+  helpDeskLink: 'http://127.0.0.1:3101/suporte',
+  aboutUsContactLink: 'http://127.0.0.1:3101/contato',
+  allowAnonymous: true,
+  defaultUserPassword: 'visitante@2026',
+  keepAliveInterval: 60000,
+  defaultTabs: [
+    ...baseTabs,
+    { name: 'news-saved', icon: 'fa-bookmark', label: 'saved' },
+    { name: 'alerts', icon: 'fa-bell', label: 'alerts' },
+    { name: 'indexes', icon: 'fa-list-ol', label: 'indicators' },
+  ],
+};
+
+/** Written by scripts/local-services.mjs (npm start) or served by the back-end double (tests). */
+export const serviceAddressesFile: string | undefined = 'assets/local-services.json';

@@ -1,0 +1,22 @@
+import { Environment } from '../app/core/config/environment.model';
+import { baseEdition } from './edition-base';
+
+export const edition: Environment = {
+  ...baseEdition,
+  projectId: 'mobile-osprey',
+  projectName: 'Kestrion Osprey',
+  apiRoot: 'https://api.osprey.kestrion.com.br',
+  apiRootWs: 'wss://api.osprey.kestrion.com.br',
+  project: 'osprey',
+  defaultUserPassword: 'osprey-visitante',
+  defaultTabs: [
+    { name: 'home', icon: 'fa-house', label: 'home' },
+    { name: 'news', icon: 'fa-newspaper', label: 'news' },
+    { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
+  ],
+  showRatingOnArticlePage: true,
+  showChat: false,
+};
+
+/** Editions built for a store read their addresses from the record itself. */
+export const serviceAddressesFile: string | undefined = undefined;
