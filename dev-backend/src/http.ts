@@ -177,8 +177,8 @@ const kindNames: Record<Kind, string> = {
 };
 
 /** Checks the named fields of a record; `?` after a name makes it optional (absent, never null). */
-export function expectFields(rec: Record<string, unknown>, spec: Record<string, Kind>): void {
-  for (const [rawName, kind] of Object.entries(spec)) {
+export function expectFields(rec: Record<string, unknown>, fields: Record<string, Kind>): void {
+  for (const [rawName, kind] of Object.entries(fields)) {
     const optional = rawName.endsWith('?');
     const name = optional ? rawName.slice(0, -1) : rawName;
     const v = rec[name];

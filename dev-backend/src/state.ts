@@ -39,8 +39,8 @@ export interface Session {
   sessionId: string;
   login: string;
   applicationId: string;
+  /** The access token paired with the refresh token (the latest one issued). */
   accessToken: string;
-  accessExpires: number;
   refreshToken: string;
   refreshExpires: number;
 }
@@ -136,7 +136,7 @@ export interface Notice {
 /** Everything a test may need to tell apart: all mutable, all dropped by reset(). */
 export interface MutableState {
   users: Map<string, User>;
-  sessions: Map<string, Session>; // by access token
+  tokens: Map<string, { session: Session; expires: number }>; // by access token
   refreshIndex: Map<string, Session>; // by refresh token
   documents: Map<string, Map<string, StorageDocument>>;
   reads: Map<string, Map<number, HeadlineMark>>;
@@ -154,6 +154,10 @@ export interface MutableState {
   healthMode: 'ok' | 'fail' | 'hang';
   keepMode: 'ok' | 'rotate' | 'fail';
   markEcho: boolean;
+  /** Signed outside addresses handed out by urltoken: token → login. */
+  urlTokens: Map<string, string>;
+  /** What the chat page received from the client, as the page reported it. */
+  chatLoads: { time: number; message: unknown; valid: boolean; login?: string }[];
 }
 
 export interface BackendOptions {
@@ -215,7 +219,7 @@ export class Backend {
     }
     this.state = {
       users,
-      sessions: new Map(),
+      tokens: new Map(),
       refreshIndex: new Map(),
       documents: new Map(),
       reads: new Map(),
@@ -233,6 +237,8 @@ export class Backend {
       healthMode: 'ok',
       keepMode: 'ok',
       markEcho: true,
+      urlTokens: new Map(),
+      chatLoads: [],
     };
     this.seedUserNews();
   }
@@ -270,68 +276,73 @@ export class Backend {
   }
 
   openSession(login: string, applicationId: string, sessionId?: string): Session {
-    const now = Date.now();
     const session: Session = {
       sessionId: sessionId ?? token(12),
       login,
       applicationId,
-      accessToken: token(),
-      accessExpires: now + this.options.tokenTtlMs,
+      accessToken: '',
       refreshToken: token(32),
-      refreshExpires: now + this.options.refreshTtlMs,
+      refreshExpires: Date.now() + this.options.refreshTtlMs,
     };
-    this.state.sessions.set(session.accessToken, session);
+    this.issueAccessToken(session);
     this.state.refreshIndex.set(session.refreshToken, session);
     return session;
   }
 
-  /** A session by access token, whether or not the token has expired. */
+  /**
+   * Earlier access tokens stay good until their own expiry: the client renews on every socket
+   * handshake, and requests already in flight with the old token must not fail for it.
+   */
+  private issueAccessToken(session: Session): void {
+    session.accessToken = token();
+    this.state.tokens.set(session.accessToken, { session, expires: Date.now() + this.options.tokenTtlMs });
+  }
+
+  /** The session of an access token, whether or not the token has expired. */
   sessionByToken(accessToken: string | undefined): Session | undefined {
-    return accessToken ? this.state.sessions.get(accessToken) : undefined;
+    return accessToken ? this.state.tokens.get(accessToken)?.session : undefined;
+  }
+
+  tokenExpiry(accessToken: string | undefined): number {
+    return (accessToken && this.state.tokens.get(accessToken)?.expires) || 0;
   }
 
   validSession(accessToken: string | undefined): Session | undefined {
-    const s = this.sessionByToken(accessToken);
-    return s && s.accessExpires > Date.now() ? s : undefined;
+    const rec = accessToken ? this.state.tokens.get(accessToken) : undefined;
+    return rec && rec.expires > Date.now() ? rec.session : undefined;
   }
 
-  /** Refresh tokens are single use: the old pair dies with the exchange. */
+  /** Refresh tokens are single use, and only the access token paired with one can exchange it. */
   refresh(accessToken: string, refreshToken: string): Session | undefined {
     const s = this.state.refreshIndex.get(refreshToken);
     if (!s || s.accessToken !== accessToken || s.refreshExpires <= Date.now()) return undefined;
-    this.state.sessions.delete(s.accessToken);
     this.state.refreshIndex.delete(s.refreshToken);
-    s.accessToken = token();
-    s.accessExpires = Date.now() + this.options.tokenTtlMs;
+    this.issueAccessToken(s);
     s.refreshToken = token(32);
     s.refreshExpires = Date.now() + this.options.refreshTtlMs;
-    this.state.sessions.set(s.accessToken, s);
     this.state.refreshIndex.set(s.refreshToken, s);
     return s;
   }
 
   /** Keep-alive that hands out a new access token; the refresh token stays. */
   rotateAccessToken(s: Session): void {
-    this.state.sessions.delete(s.accessToken);
-    s.accessToken = token();
-    s.accessExpires = Date.now() + this.options.tokenTtlMs;
-    this.state.sessions.set(s.accessToken, s);
+    this.issueAccessToken(s);
   }
 
   closeSession(s: Session): void {
-    this.state.sessions.delete(s.accessToken);
+    for (const [t, rec] of this.state.tokens) if (rec.session === s) this.state.tokens.delete(t);
     this.state.refreshIndex.delete(s.refreshToken);
   }
 
   expireTokens(login?: string, refreshToo = false): number {
-    let n = 0;
-    for (const s of new Set(this.state.sessions.values())) {
-      if (login && s.login !== login) continue;
-      s.accessExpires = Date.now() - 1;
-      if (refreshToo) s.refreshExpires = Date.now() - 1;
-      n++;
+    const sessions = new Set<Session>();
+    for (const rec of this.state.tokens.values()) {
+      if (login && rec.session.login !== login) continue;
+      rec.expires = Math.min(rec.expires, Date.now() - 1);
+      sessions.add(rec.session);
     }
-    return n;
+    if (refreshToo) for (const s of sessions) s.refreshExpires = Date.now() - 1;
+    return sessions.size;
   }
 
   userDocuments(login: string): Map<string, StorageDocument> {

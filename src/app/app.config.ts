@@ -12,9 +12,15 @@ import {
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
+import { provideDeviceStore } from './core/device-store/device-store.factory';
+import { TermService } from './core/terms/term.service';
+import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
 
 registerLocaleData(localePt, 'pt', localePtExtra);
 
@@ -23,11 +29,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigurationLoader).loadApplicationConfig()),
+    provideDeviceStore(),
+    { provide: TERMS_GATE, useExisting: TermService },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', scrollAssist: false, backButtonText: '' }),
     provideAnimationsAsync(),
     provideHttpClient(),
+    provideTranslateService({ loader: { provide: TranslateLoader, useExisting: TranslationLoader }, fallbackLang: DEFAULT_LANGUAGE }),
     provideRouter(
       routes,
       withPreloading(PreloadAllModules),

@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
+import { AuthGuard } from './core/auth/auth.guard';
 
 // No catch-all route: an address that matches none of these is not opened.
 export const routes: Routes = [
@@ -14,6 +15,7 @@ export const routes: Routes = [
   {
     path: 'news/push/:sectionId/:headlineId',
     loadChildren: () => import('./news/push/push-page.module').then((m) => m.PushPageModule),
+    canActivate: mapToCanActivate([AuthGuard]),
     data: { allowAnonymous: false },
   },
 ];

@@ -89,6 +89,10 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
   linkWhatsAppText: 'Olá! Preciso de ajuda com o aplicativo.',
   showChat: true,
   showContactDetails: true,
+  supportPhoneLines: [
+    { label: 'Capitais e regiões metropolitanas:', number: '4003-0000', dialNumber: '40030000' },
+    { label: 'Demais localidades:', number: '0800 000 0000', dialNumber: '08000000000' },
+  ],
   aboutUs: { description: 'Notícias e cotações em tempo real para quem decide no mercado.' },
   defaultMediaSections: [
     { id: 90, name: 'TV', type: 'video' },

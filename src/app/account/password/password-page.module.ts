@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { PasswordPage } from './password.page';
 
-export const PasswordPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Senha' } }];
+export const PasswordPageModule: Routes = [{ path: '', component: PasswordPage }];

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { DeviceStorage } from '../device-store/device-storage';
 import { ApiRequestService, GENERIC_ERROR_MESSAGE, parseError } from './api-request.service';

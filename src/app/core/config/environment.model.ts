@@ -58,6 +58,13 @@ export interface AboutUsConfig {
   facebookURL?: string;
 }
 
+/** A support telephone line: `number` as shown, `dialNumber` as dialled (digits, "+" for international). */
+export interface SupportPhoneLine {
+  label: string;
+  number: string;
+  dialNumber: string;
+}
+
 export interface TagChoice {
   id: string | number;
   name: string;
@@ -129,6 +136,9 @@ export interface Environment {
   showContactDetails?: boolean;
   aboutUs?: AboutUsConfig;
   aboutUsShowSocialMediaLinks?: boolean;
+  supportPhoneLines?: SupportPhoneLine[];
+  /** Hosts besides the service addresses' own whose pages and media may be shown in frames and players (https only). */
+  trustedResourceHosts?: string[];
 
   // News
   defaultMediaSections: MediaSection[];

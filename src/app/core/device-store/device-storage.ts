@@ -1,32 +1,29 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { CryptService } from './crypt.service';
+import { DEVICE_STORE } from './device-store.token';
 
-/** Keys of the device's key-value store. */
-export const DeviceStoreKey = {
-  Token: 'token',
-  LoginRequest: 'loginRequest',
-  LastLogin: 'lastLogin',
-  LastPassword: 'lastPassword',
-  LastSessionId: 'lastSessionId',
-  LastToken: 'lastToken',
-} as const;
+export { DeviceStoreKey } from './device-store-key';
 
 /**
- * The device's small key-value store (reached as `storage`).
- * Provisional in-memory form until the encrypted store replaces it.
+ * The device's small key-value store (reached as `storage`). Every value goes through the
+ * encryption service; values written in plain form, also by older installs, are still read.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStorage {
-  private readonly values = new Map<string, unknown>();
+  private readonly store = inject(DEVICE_STORE);
+  private readonly cryptService = inject(CryptService);
 
-  async get<T = any>(key: string): Promise<T | undefined> {
-    return this.values.get(key) as T | undefined;
+  /** The value, decrypted when it was stored encrypted; undefined when there is none. */
+  get<T = any>(key: string): Promise<T | undefined> {
+    return this.cryptService.getItem<T>(this.store, key);
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
+  /** Resolves once written; encryption problems are logged, never thrown. */
+  set(key: string, value: unknown): Promise<void> {
+    return this.cryptService.setItem(this.store, key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this.cryptService.removeItem(this.store, key);
   }
 }

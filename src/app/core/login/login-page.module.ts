@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../placeholder/placeholder.page';
+import { LoginPage } from './login.page';
 
-export const LoginPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Login' } }];
+export const LoginPageModule: Routes = [{ path: '', component: LoginPage }];

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
 
-export const PushPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Notícia' } }];
+export const PushPageModule: Routes = [
+  { path: '', component: PlaceholderPage, data: { placeholder: 'Notícia' } },
+];

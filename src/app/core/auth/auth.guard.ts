@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { env, isApplicationAllowed } from '../config/env';
+import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
+import { LoginRequest } from './auth.model';
+import { AuthService } from './auth.service';
+import { isInAppPath } from './redirect';
+
+type SilentLogin = 'logged-in' | 'refused' | 'failed' | 'none';
+
+/**
+ * Lets a route open only for a suitable session and edition. Without a session it logs in again
+ * with the stored login request; otherwise it sends the user to "/auto-login" with the address to
+ * come back to.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(DeviceStorage);
+  private readonly router = inject(Router);
+
+  // Guards that run while a silent login is pending wait on that same login.
+  private pendingSilentLogin: Promise<SilentLogin> | null = null;
+
+  canActivate(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean | UrlTree | Promise<boolean | UrlTree> {
+    if (this.auth.isAuthenticated) {
+      if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true) return this.toLogin(state.url);
+      return this.checkApplication(route, state);
+    }
+    return this.silentLogin().then((outcome) =>
+      outcome === 'logged-in' ? this.checkApplication(route, state) : this.toLogin(state.url),
+    );
+  }
+
+  private checkApplication(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean | UrlTree {
+    const allowed = route.data?.['allowedApplications'] as string[] | undefined;
+    return isApplicationAllowed(allowed, env.projectId) ? true : this.toLogin(state.url);
+  }
+
+  private silentLogin(): Promise<SilentLogin> {
+    this.pendingSilentLogin ??= this.loginWithStoredRequest().finally(() => (this.pendingSilentLogin = null));
+    return this.pendingSilentLogin;
+  }
+
+  private async loginWithStoredRequest(): Promise<SilentLogin> {
+    const stored = await this.storage.get<LoginRequest>(DeviceStoreKey.LoginRequest);
+    if (!stored || typeof stored !== 'object') return 'none';
+    try {
+      const reply = await this.auth.login(stored);
+      if (reply?.success) {
+        await SplashScreen.hide().catch(() => undefined);
+        return 'logged-in';
+      }
+      // Refused by the server: replaying it at every start would only be refused again.
+      await this.storage.remove(DeviceStoreKey.LoginRequest);
+      return 'refused';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  private toLogin(url: string): UrlTree {
+    const queryParams = isInAppPath(url) ? { redirect: url } : {};
+    return this.router.createUrlTree(['/auto-login'], { queryParams });
+  }
+}

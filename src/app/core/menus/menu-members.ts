@@ -1,0 +1,28 @@
+// Side-menu entries of the edition record name members of the menus. Only these names are ever
+// called, so a configured name can never reach any other member of a component.
+
+export type MenuFunctionName = 'openChat' | 'openProfile' | 'openAbout' | 'openTerm' | 'exit';
+export type MenuPredicateName = 'hasTerm' | 'hasNotifications';
+export type MenuBadgeName = 'notificationCount' | 'totalNotificationCount';
+
+const FUNCTIONS: readonly string[] = ['openChat', 'openProfile', 'openAbout', 'openTerm', 'exit'];
+const PREDICATES: readonly string[] = ['hasTerm', 'hasNotifications'];
+const BADGES: readonly string[] = ['notificationCount', 'totalNotificationCount'];
+
+export function isMenuFunction(name: string | null | undefined): name is MenuFunctionName {
+  return !!name && FUNCTIONS.includes(name);
+}
+
+export function isMenuPredicate(name: string | null | undefined): name is MenuPredicateName {
+  return !!name && PREDICATES.includes(name);
+}
+
+export function isMenuBadge(name: string | null | undefined): name is MenuBadgeName {
+  return !!name && BADGES.includes(name);
+}
+
+/** A count as badge text: empty at 0 or below, "<cap>+" above the cap. */
+export function badgeText(count: number, cap: number): string {
+  if (!(count > 0)) return '';
+  return count > cap ? `${cap}+` : String(count);
+}

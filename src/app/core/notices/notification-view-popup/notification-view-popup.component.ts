@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { SafePipe } from '../../ui/safe.pipe';
+import { Notice, NoticePopupRole } from '../notice.model';
+
+@Component({
+  // The element name is part of the product's markup, shared with its style sheets.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'notification-view-popup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The popover that hosts this screen lives outside it; its size rules travel with the screen.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonButton, TranslatePipe, SafePipe],
+  template: `
+    @if (notification; as notice) {
+      @if (notice.header) {
+        <div class="notice-popup-header" [innerHTML]="notice.header | safe: 'html'"></div>
+      }
+      <div
+        class="notice-popup-summary"
+        role="button"
+        tabindex="0"
+        (click)="view()"
+        (keydown.enter)="view()"
+        [innerHTML]="notice.summary | safe: 'html'"
+      ></div>
+      <div class="notice-popup-footer">
+        <ion-button fill="outline" expand="block" (click)="close()">{{ 'close' | translate }}</ion-button>
+        <ion-button expand="block" (click)="view()">{{ 'view' | translate }}</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    ion-popover.notification-popover {
+      --width: min(420px, 92vw);
+      --min-width: 320px;
+    }
+    notification-view-popup {
+      display: block;
+      padding: 16px;
+    }
+    .notice-popup-header {
+      text-align: center;
+    }
+    .notice-popup-header > :first-child {
+      margin-top: 0;
+    }
+    .notice-popup-summary {
+      text-align: center;
+      cursor: pointer;
+      overflow-wrap: anywhere;
+    }
+    .notice-popup-footer {
+      display: flex;
+      gap: 8px;
+      margin-top: 12px;
+    }
+    .notice-popup-footer ion-button {
+      flex: 1 1 0;
+      margin: 0;
+    }
+  `,
+})
+export class NotificationViewPopupComponent {
+  private readonly popoverController = inject(PopoverController);
+
+  @Input() notification: Notice | undefined;
+
+  close(): Promise<boolean> {
+    return this.popoverController.dismiss(this.notification, NoticePopupRole.Close);
+  }
+
+  view(): Promise<boolean> {
+    return this.popoverController.dismiss(this.notification, NoticePopupRole.Open);
+  }
+}

@@ -1,0 +1,222 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomController } from '@ionic/angular/dom-controller';
+import { useTestEnvironment } from '../../../testing/test-environment';
+import { AuthService } from '../auth/auth.service';
+import { ApplicationEvent, Events } from '../events/events.service';
+import { PubSubService } from '../pubsub/pub-sub.service';
+import { StorageDocument } from '../storage/storage-document';
+import { StorageService } from '../storage/storage.service';
+import { UserSettingsService } from './user-settings.service';
+
+interface Deferred {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+describe('UserSettingsService', () => {
+  let service: UserSettingsService;
+  let events: Events;
+  let auth: { isAuthenticated: boolean; isAnonymous: boolean; userProfile: { login: string } | null };
+  let reads: Deferred[];
+  let saves: StorageDocument[];
+  let published: unknown[];
+
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const answerRead = async (outcome: { config: object } | { code: number }) => {
+    const read = reads.shift()!;
+    if ('config' in outcome) read.resolve({ id: 'x', type: 'settings', config: outcome.config });
+    else read.reject({ code: outcome.code, message: 'falhou', success: false });
+    await flush();
+  };
+  const logon = (login: string) => {
+    auth.userProfile = { login };
+    events.publish(ApplicationEvent.OnApplicationLogon);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    useTestEnvironment({ projectId: 'mobile-heron', defaultDarkMode: false });
+    for (const level of ['info', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    document.body.classList.remove('dark');
+    auth = { isAuthenticated: true, isAnonymous: false, userProfile: null };
+    reads = [];
+    saves = [];
+    published = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AuthService, useValue: auth },
+        {
+          provide: DomController,
+          useValue: { read: (task: () => void) => task(), write: (task: () => void) => task() },
+        },
+        {
+          provide: StorageService,
+          useValue: {
+            getUserDocumentId: (suffix: string) => `${auth.userProfile?.login}${suffix}`,
+            getDocumentById: () => new Promise((resolve, reject) => reads.push({ resolve, reject })),
+            saveDocument: async (document: StorageDocument) => {
+              saves.push(document);
+              return document;
+            },
+          },
+        },
+        {
+          provide: PubSubService,
+          useValue: {
+            addListener: () => undefined,
+            removeListener: () => undefined,
+            subscribeTopics: () => undefined,
+            unsubscribeTopics: () => undefined,
+            publishMessage: (message: unknown) => published.push(message),
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(UserSettingsService);
+    events = TestBed.inject(Events);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('merges a stored document over the defaults field by field and applies its dark mode', async () => {
+    logon('ana');
+    expect(service.settings?.config.newsContentFontSize).toBe(10);
+    await answerRead({ config: { isDarkMode: true, news: { hideFast: true } } });
+
+    expect(service.isLoaded).toBe(true);
+    expect(service.settings).toEqual({
+      id: 'ana_settings',
+      type: 'settings',
+      description: 'Configurações pessoais',
+      config: {
+        isDarkMode: true,
+        newsContentFontSize: 10,
+        showBrokerName: true,
+        useTimeAgoFormat: true,
+        formatValues: false,
+        news: { hideFast: true },
+      },
+    });
+    expect(document.body.classList.contains('dark')).toBe(true);
+  });
+
+  it('treats a missing document as defaults: loaded, savable, page class untouched', async () => {
+    document.body.classList.add('dark');
+    logon('ana');
+    await answerRead({ code: 404 });
+    expect(service.isLoaded).toBe(true);
+    expect(service.settings?.config.isDarkMode).toBe(false);
+    expect(document.body.classList.contains('dark')).toBe(true);
+
+    await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saves).toHaveLength(1);
+    expect(published).toEqual([{ topic: 'usersettings', message: {} }]);
+  });
+
+  it('saves the whole document once, 1000 ms after the last of several calls', async () => {
+    logon('ana');
+    await answerRead({ config: {} });
+    for (const size of [11, 12, 13]) {
+      service.settings!.config.newsContentFontSize = size;
+      await service.saveSettings();
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(saves.map((document) => [document.id, document.config.newsContentFontSize])).toEqual([
+      ['ana_settings', 13],
+    ]);
+  });
+
+  it('keeps the document through a failed reload and sends no save until a reload succeeds', async () => {
+    logon('ana');
+    await answerRead({ config: { newsContentFontSize: 14, useTimeAgoFormat: false } });
+
+    service.onMessageReceived({ topic: 'usersettings', message: {} });
+    await answerRead({ code: 0 });
+    expect(service.settings?.config.newsContentFontSize).toBe(14);
+    expect(service.isLoaded).toBe(false);
+
+    service.settings!.config.formatValues = true;
+    await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(saves).toHaveLength(0);
+
+    // Another device changed the font size meanwhile; the local change goes on top of it.
+    service.reconnect();
+    await answerRead({ config: { newsContentFontSize: 16, useTimeAgoFormat: false } });
+    expect(service.settings?.config).toMatchObject({
+      newsContentFontSize: 16,
+      formatValues: true,
+      useTimeAgoFormat: false,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saves.map((document) => document.config)).toEqual([service.settings!.config]);
+  });
+
+  it('holds a save that comes due during the first load, then sends the change over the stored document', async () => {
+    logon('ana');
+    service.settings!.config.isDarkMode = true;
+    await service.applyDarkMode(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(saves).toHaveLength(0);
+
+    await answerRead({ config: { newsContentFontSize: 18, showBrokerName: false } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saves).toHaveLength(1);
+    expect(saves[0].config).toMatchObject({
+      isDarkMode: true,
+      newsContentFontSize: 18,
+      showBrokerName: false,
+    });
+  });
+
+  it("drops the pending save at logoff and never writes one user's document for another", async () => {
+    logon('ana');
+    await answerRead({ config: {} });
+    service.settings!.config.formatValues = true;
+    await service.saveSettings();
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(service.settings).toBeNull();
+    expect(service.isLoaded).toBe(false);
+
+    logon('bruno');
+    await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(saves).toHaveLength(0);
+
+    await answerRead({ config: { newsContentFontSize: 12 } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(
+      saves.map((document) => [
+        document.id,
+        document.config.formatValues,
+        document.config.newsContentFontSize,
+      ]),
+    ).toEqual([['bruno_settings', false, 12]]);
+  });
+
+  it('ignores a read that answers after logoff', async () => {
+    logon('ana');
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    await answerRead({ config: { isDarkMode: true } });
+    expect(service.settings).toBeNull();
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it('in the anonymous session keeps the defaults without counting as loaded', async () => {
+    auth.isAnonymous = true;
+    logon('visitante');
+    reads.shift()!.resolve(null);
+    await flush();
+    expect(service.isLoaded).toBe(false);
+    expect(service.settings?.config.useTimeAgoFormat).toBe(true);
+    await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(saves).toHaveLength(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { Md5 } from 'ts-md5';
+import { ApiRequestService } from '../api/api-request.service';
+import { AuthService } from '../auth/auth.service';
+import { env } from '../config/env';
+import { DocumentQuery, StorageDocument } from './storage-document';
+
+/** Suffixes of the documents that exist once per user. */
+export const UserDocumentSuffix = {
+  Settings: '_settings',
+  LastLoaded: '_lastLoaded',
+  LastLoadedPanel: '_lastLoadedPanel',
+  LastLoadedFeed: '_lastLoadedFeed',
+} as const;
+
+/** The id of a once-per-user document: MD5 of login, edition and suffix, in lower-case hex. */
+export function userDocumentId(login: string, suffix: string, projectId = env.projectId): string {
+  return Md5.hashStr(login + projectId + suffix);
+}
+
+/** The one door to the signed-in user's documents on the server; the bearer tells whose. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly apiRequest = inject(ApiRequestService);
+  private readonly authService = inject(AuthService);
+
+  /** The id of the signed-in user's once-per-user document with this suffix. */
+  getUserDocumentId(suffix: string): string {
+    return userDocumentId(this.authService.userProfile?.login ?? '', suffix);
+  }
+
+  getDocumentById<T = any>(id: string): Promise<StorageDocument<T> | null> {
+    if (this.authService.isAnonymous) return Promise.resolve(null);
+    return this.call(() => this.apiRequest.get(this.address(id)), 'Unable to get storage document.');
+  }
+
+  searchDocument<T = any>(query: DocumentQuery): Promise<StorageDocument<T>[] | null> {
+    if (this.authService.isAnonymous) return Promise.resolve(null);
+    return this.call(
+      () => this.apiRequest.post(this.address(), query),
+      'Unable to search storage documents.',
+    );
+  }
+
+  saveDocument<T = any>(document: StorageDocument<T>): Promise<StorageDocument<T> | null> {
+    if (this.authService.isAnonymous) return Promise.resolve(null);
+    return this.call(() => this.apiRequest.put(this.address(), document), 'Unable to save storage document.');
+  }
+
+  deleteDocumentById<T = any>(id: string): Promise<StorageDocument<T>> {
+    return this.call(() => this.apiRequest.delete(this.address(id)), 'Unable to delete storage document.');
+  }
+
+  updateDocument(id: string, update: DocumentQuery): Promise<unknown> {
+    return this.call(
+      () => this.apiRequest.patch(this.address(id), update),
+      'Unable to update storage document.',
+    );
+  }
+
+  deleteMultiplesDocuments(type: string, query: DocumentQuery): Promise<unknown> {
+    return this.call(
+      () => this.apiRequest.post(`${this.address()}/deletemany/${encodeURIComponent(type)}`, query),
+      'Unable to delete multiple storage document.',
+    );
+  }
+
+  // Ids and types are encoded, so an id can never reach another resource of the store.
+  private address(id?: string): string {
+    const root = `${env.apiRoot}/storage/v1/document`;
+    return id === undefined ? root : `${root}/${encodeURIComponent(id)}`;
+  }
+
+  private async call<T>(request: () => Promise<T>, failureLine: string): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      console.error(failureLine, error);
+      throw error;
+    }
+  }
+}

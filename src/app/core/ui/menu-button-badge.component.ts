@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppComponent } from '../../app.component';
+
+type BadgeSource = { totalNotificationCount?: unknown };
+
+/**
+ * The side-menu button with the count of unread alerts and chats. Put it first in a page's
+ * toolbar: `<ion-buttons slot="start"><ion-menu-button-badge /></ion-buttons>`.
+ */
+@Component({
+  // The element name is the one every page template uses.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-menu-button-badge',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonMenuButton, IonBadge],
+  template: `
+    <ion-menu-button></ion-menu-button>
+    @if (badge()) {
+      <ion-badge color="danger" (click)="openMenu()">{{ badge() }}</ion-badge>
+    }
+  `,
+  styles: `
+    :host {
+      position: relative;
+      display: inline-flex;
+      align-items: center;
+    }
+    ion-badge {
+      position: absolute;
+      top: 2px;
+      right: -2px;
+      min-width: 18px;
+      font-size: 10px;
+      border-radius: 9px;
+      cursor: pointer;
+    }
+  `,
+})
+export class MenuButtonBadgeComponent {
+  // Absent where no root component is above (a modal created from the root injector).
+  private readonly app = inject(AppComponent, { optional: true }) as BadgeSource | null;
+  private readonly menu = inject(MenuController);
+
+  /** The root component's total as text; it may be a signal or a plain member. */
+  protected readonly badge = computed(() => {
+    const count = this.app?.totalNotificationCount;
+    const value = typeof count === 'function' ? count() : count;
+    return value === undefined || value === null ? '' : String(value);
+  });
+
+  protected openMenu(): void {
+    void this.menu.open();
+  }
+}
