@@ -27,7 +27,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
-  outputDir: 'test-results',
+  outputDir: process.env['E2E_OUTPUT'] || 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     locale: 'pt-BR',

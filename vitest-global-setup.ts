@@ -14,7 +14,7 @@ declare module 'vitest' {
 }
 
 /**
- * Starts the back-end double on free ports for the integration specs ("*.integration.spec.ts") and
+ * Starts the back-end double on free ports for the integration tests ("*.integration.spec.ts") and
  * stops it after the run. Runs that include none of them start nothing.
  */
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {

@@ -3,6 +3,24 @@ import { control, inspect, resetBackend } from './support/backend';
 
 const PASSWORD = 'Senha@123';
 const TABLET = { width: 1024, height: 768 };
+// Other suites may empty test-results while this one runs; E2E_SHOTS keeps the pictures elsewhere.
+const shot = (name: string) => `${process.env['E2E_SHOTS'] || 'test-results'}/${name}.png`;
+
+/** Waits until an overlay has finished moving in, so that a picture shows it in place. */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
 
 async function fillLogin(page: Page, login: string, password = PASSWORD): Promise<void> {
   await page.goto('/login');
@@ -22,7 +40,7 @@ async function openUserMenuEntry(page: Page, entry: string): Promise<void> {
     .or(page.getByLabel('Menu do usuário'))
     .first()
     .click();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  await page.locator('ion-popover').getByText(entry, { exact: true }).first().click();
 }
 
 /** Notices of the test version: none unless a test sets them, so no popup covers the screen. */
@@ -54,9 +72,10 @@ test.describe('terms of use', () => {
     ).toBeVisible();
     await expect(modal.getByRole('heading', { name: '1. Dados coletados' })).toBeVisible();
     await expect(modal.getByText('&lt;')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/account-terms-phone.png' });
+    await expect(modal.getByRole('button', { name: 'Aceitar' })).toBeInViewport();
+    await page.screenshot({ path: shot('account-terms-phone') });
     await page.setViewportSize(TABLET);
-    await page.screenshot({ path: 'test-results/account-terms-tablet.png' });
+    await page.screenshot({ path: shot('account-terms-tablet') });
 
     await modal.getByRole('button', { name: 'Aceitar' }).click();
     await expect(page).toHaveURL(/\/tabs\//);
@@ -82,7 +101,7 @@ test.describe('terms of use', () => {
     await expect(
       page.getByText(/O seu acesso ao produto Kestrion Local foi cancelado devido a recusa do termo de uso/),
     ).toBeVisible();
-    await page.screenshot({ path: 'test-results/account-terms-declined-phone.png' });
+    await page.screenshot({ path: shot('account-terms-declined-phone') });
     await expect(page).not.toHaveURL(/\/tabs\//);
     const answers: { body: unknown }[] = await inspect(
       'requests?path=/TermsOfUse/v1/setacceptance&method=POST',
@@ -96,23 +115,25 @@ test('notice popups and the banner show once and, once viewed, do not come back'
   await logIn(page, 'ana.souza');
   const popup = page.locator('ion-popover.notification-popover');
   await expect(popup.getByRole('heading', { name: 'Novidades' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-notice-popup-phone.png' });
+  await settled(popup.locator('notification-view-popup'));
+  await page.screenshot({ path: shot('account-notice-popup-phone') });
   await popup.getByRole('button', { name: 'Fechar' }).click();
 
   await expect(popup.getByText(/alguns serviços poderão ficar/)).toBeVisible();
   await popup.getByRole('button', { name: 'Visualizar' }).click();
   const modal = page.locator('ion-modal').filter({ has: page.locator('notification-view') });
   await expect(modal.getByText(/faremos uma manutenção programada/)).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-notice-modal-phone.png' });
+  await settled(modal.locator('.notice-body'));
+  await page.screenshot({ path: shot('account-notice-modal-phone') });
   await modal.getByRole('button', { name: 'Voltar' }).click();
   await expect(modal).toHaveCount(0);
 
   const banner = page.locator('notification-view-unobtrusive');
   await expect(banner.getByText(/pesquisa de satisfação/)).toBeVisible();
   await page.setViewportSize(TABLET);
-  await page.screenshot({ path: 'test-results/account-notice-banner-tablet.png' });
+  await page.screenshot({ path: shot('account-notice-banner-tablet') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: 'test-results/account-notice-banner-phone.png' });
+  await page.screenshot({ path: shot('account-notice-banner-phone') });
   await banner.getByText(/pesquisa de satisfação/).click();
   await expect(modal.getByText(/A pesquisa leva menos de 3 minutos/)).toBeVisible();
   await modal.getByRole('button', { name: 'Voltar' }).click();
@@ -155,13 +176,14 @@ test('the notices page lists every notice and opening one there marks nothing', 
   });
   await logIn(page, 'ana.souza');
   await page.goto('/tabs/notifications-view');
-  await expect(page.getByText('Avisos', { exact: true }).first()).toBeVisible();
-  await page.getByText('Aviso só da lista').click();
+  const notices = page.locator('app-notifications-view');
+  await expect(notices.getByText('Avisos', { exact: true })).toBeVisible();
+  await notices.getByText('Aviso só da lista').click();
   const modal = page.locator('ion-modal').filter({ has: page.locator('notification-view') });
   await expect(modal.getByText('Corpo do aviso')).toBeVisible();
   await modal.getByRole('button', { name: 'Voltar' }).click();
   await expect(modal).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/account-notices-page-phone.png' });
+  await page.screenshot({ path: shot('account-notices-page-phone') });
   expect(await requestCount('/storage/v1/notification/lista-1')).toBe(0);
 });
 
@@ -185,7 +207,7 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
 
   await control('chat', { login: 'ana.souza', count: 5 });
   await expect(avatarBadge).toHaveText('5');
-  await page.screenshot({ path: 'test-results/account-chat-tablet.png' });
+  await page.screenshot({ path: shot('account-chat-tablet') });
 
   const header = chatWindow.locator('.wc-window-header');
   const before = (await chatWindow.boundingBox())!;
@@ -213,7 +235,7 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
   await expect(chatWindow).toBeVisible();
   const phoneBox = (await chatWindow.boundingBox())!;
   expect([phoneBox.x, phoneBox.y, phoneBox.width, phoneBox.height]).toEqual([0, 0, 390, 844]);
-  await page.screenshot({ path: 'test-results/account-chat-phone.png' });
+  await page.screenshot({ path: shot('account-chat-phone') });
 });
 
 test.describe('profile', () => {
@@ -229,13 +251,14 @@ test.describe('profile', () => {
     const modal = profileModal(page);
     await expect(modal.getByText('Ana Paula Souza')).toBeVisible();
     await expect(modal.getByText('(11) 98765-4321')).toBeVisible();
-    await page.screenshot({ path: 'test-results/account-profile-phone.png' });
+    await settled(modal.locator('.profile-header'));
+    await page.screenshot({ path: shot('account-profile-phone') });
 
     await modal.getByRole('switch', { name: 'Modo Escuro' }).click();
     await expect(body).toHaveClass(/\bdark\b/);
-    await page.screenshot({ path: 'test-results/account-profile-dark-phone.png' });
+    await page.screenshot({ path: shot('account-profile-dark-phone') });
     await page.setViewportSize(TABLET);
-    await page.screenshot({ path: 'test-results/account-profile-dark-tablet.png' });
+    await page.screenshot({ path: shot('account-profile-dark-tablet') });
     await expect
       .poll(async () => {
         const documents: { config?: { isDarkMode?: boolean } }[] = await inspect(
@@ -267,7 +290,7 @@ test.describe('profile', () => {
     await expect(submit).toBeDisabled();
     await modal.getByLabel('Nova').fill('NovaSenha2027');
     await expect(submit).toBeEnabled();
-    await page.screenshot({ path: 'test-results/account-profile-password-phone.png' });
+    await page.screenshot({ path: shot('account-profile-password-phone') });
     await submit.click();
     await expect(page.getByText('Sua senha foi alterada com sucesso.')).toBeVisible();
     await expect(modal).toHaveCount(0);

@@ -27,12 +27,24 @@ describe('AppComponent', () => {
   let app: AppComponent;
   let events: Events;
   let session: { isAuthenticated: boolean; isAnonymous: boolean; term: unknown; userProfile: unknown };
-  let chat: { badgeCount: number; showChat: boolean; formattedBadgeCount: string; open: ReturnType<typeof vi.fn> };
+  let chat: {
+    badgeCount: number;
+    showChat: boolean;
+    formattedBadgeCount: string;
+    open: ReturnType<typeof vi.fn>;
+  };
   let statistics: { addAction: ReturnType<typeof vi.fn> };
-  let push: { setApplicationIconBadgeNumber: ReturnType<typeof vi.fn>; requestPermission: ReturnType<typeof vi.fn> };
+  let push: {
+    setApplicationIconBadgeNumber: ReturnType<typeof vi.fn>;
+    requestPermission: ReturnType<typeof vi.fn>;
+  };
   let local: { swapStyleSheet: ReturnType<typeof vi.fn> };
   let alert: { show: ReturnType<typeof vi.fn> };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateRoot: ReturnType<typeof vi.fn>;
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+  };
   let menu: { enable: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
 
   function create(theme?: string): AppComponent {
@@ -63,7 +75,11 @@ describe('AppComponent', () => {
         { provide: MenuController, useValue: menu },
         {
           provide: TranslationService,
-          useValue: { setLanguage: vi.fn(), ensureDataLoaded: () => Promise.resolve(), text: (key: string) => `t:${key}` },
+          useValue: {
+            setLanguage: vi.fn(),
+            ensureDataLoaded: () => Promise.resolve(),
+            text: (key: string) => `t:${key}`,
+          },
         },
         { provide: MixedAlertController, useValue: alert },
         { provide: ChatService, useValue: chat },
@@ -78,7 +94,8 @@ describe('AppComponent', () => {
   }
 
   const silentAlerts = (count: number) => {
-    for (let i = 0; i < count; i++) events.publish(ApplicationEvent.OnNewsAlert, { isSilent: 'true', headlineId: String(i) });
+    for (let i = 0; i < count; i++)
+      events.publish(ApplicationEvent.OnNewsAlert, { isSilent: 'true', headlineId: String(i) });
   };
 
   describe('badge texts', () => {
@@ -127,17 +144,23 @@ describe('AppComponent', () => {
       else expect(alert.show).toHaveBeenCalledTimes(1);
     });
 
-    it.each(['clearNotifications', 'constructor', 'toString', '__proto__', 'hasTerm', 'notificationCount', '', undefined])(
-      'any other name (%j) does nothing',
-      (name) => {
-        create();
-        silentAlerts(2);
-        expect(() => app.callFunctionByName(name as string)).not.toThrow();
-        expect(app.notificationCount).toBe('2');
-        expect(chat.open).not.toHaveBeenCalled();
-        expect(alert.show).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      'clearNotifications',
+      'constructor',
+      'toString',
+      '__proto__',
+      'hasTerm',
+      'notificationCount',
+      '',
+      undefined,
+    ])('any other name (%j) does nothing', (name) => {
+      create();
+      silentAlerts(2);
+      expect(() => app.callFunctionByName(name as string)).not.toThrow();
+      expect(app.notificationCount).toBe('2');
+      expect(chat.open).not.toHaveBeenCalled();
+      expect(alert.show).not.toHaveBeenCalled();
+    });
 
     it.each([
       [undefined, true],
@@ -191,7 +214,9 @@ describe('AppComponent', () => {
     session.isAuthenticated = true;
     await router.navigateByUrl('/tabs/news?term=selic');
     expect(statistics.addAction).toHaveBeenCalledTimes(1);
-    expect(statistics.addAction).toHaveBeenCalledWith('PageView', [{ key: 'url', value: '/tabs/news?term=selic' }]);
+    expect(statistics.addAction).toHaveBeenCalledWith('PageView', [
+      { key: 'url', value: '/tabs/news?term=selic' },
+    ]);
     expect(app.isRouteActive('/tabs/news?term=selic')).toBe(true);
     expect(app.isRouteActive('tabs/news?term=selic')).toBe(true);
     expect(app.isRouteActive('/tabs/home')).toBe(false);

@@ -5,6 +5,7 @@ import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+// Ionic's per-item entry points: its main entry drags every component into the bundle.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -113,7 +114,9 @@ export class AppComponent {
     this.translationService.setLanguage('pt');
     this.notifications.set(0);
 
-    this.events.subscribe(ApplicationEvent.OnNewsAlert, (payload: NewsAlertPayload) => this.onNewsAlert(payload));
+    this.events.subscribe(ApplicationEvent.OnNewsAlert, (payload: NewsAlertPayload) =>
+      this.onNewsAlert(payload),
+    );
     this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.clearNotifications());
 
     this.platform
@@ -149,7 +152,9 @@ export class AppComponent {
   }
 
   openProfile(): Promise<void> {
-    return this.openLimitedModal(() => import('./account/profile/profile-page.module').then((m) => m.ProfilePage));
+    return this.openLimitedModal(() =>
+      import('./account/profile/profile-page.module').then((m) => m.ProfilePage),
+    );
   }
 
   openAbout(): Promise<void> {
@@ -272,7 +277,9 @@ export class AppComponent {
       .subscribe((event) => {
         this.currentRoute.set(event.urlAfterRedirects);
         if (this.authService.isAuthenticated) {
-          this.statisticsService.addAction(StatisticsAction.PageView, [{ key: 'url', value: event.urlAfterRedirects }]);
+          this.statisticsService.addAction(StatisticsAction.PageView, [
+            { key: 'url', value: event.urlAfterRedirects },
+          ]);
         }
       });
   }

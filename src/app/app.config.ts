@@ -11,7 +11,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  provideRouter,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -36,7 +42,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios', scrollAssist: false, backButtonText: '' }),
     provideAnimationsAsync(),
     provideHttpClient(),
-    provideTranslateService({ loader: { provide: TranslateLoader, useExisting: TranslationLoader }, fallbackLang: DEFAULT_LANGUAGE }),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useExisting: TranslationLoader },
+      fallbackLang: DEFAULT_LANGUAGE,
+    }),
     provideRouter(
       routes,
       withPreloading(PreloadAllModules),

@@ -5,9 +5,18 @@ import { AuthGuard } from './core/auth/auth.guard';
 export const routes: Routes = [
   { path: '', redirectTo: 'auto-login', pathMatch: 'full' },
   { path: 'tabs', loadChildren: () => import('./core/tabs/tabs-page.module').then((m) => m.TabsPageModule) },
-  { path: 'login', loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule) },
-  { path: 'logout', loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule) },
-  { path: 'auto-login', loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'logout',
+    loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'auto-login',
+    loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule),
+  },
   {
     path: 'password',
     loadChildren: () => import('./account/password/password-page.module').then((m) => m.PasswordPageModule),

@@ -22,7 +22,7 @@ declare module 'vitest' {
 }
 
 // Started by the test run (vitest-global-setup.ts): real HTTP and WebSocket on 127.0.0.1.
-const backend = provided('testBackend')!;
+const backend = provided('testBackend') ?? { apiRoot: '', apiRootWs: '' };
 const LOGIN = 'ana.souza';
 // A plain section of the double's (no top-news list, no embargo), chosen once logged in.
 let SECTION = 0;
@@ -111,6 +111,7 @@ describe('NewsService against the back-end double', { timeout: 20_000 }, () => {
   let second: Session;
 
   beforeAll(async () => {
+    expect(backend.apiRoot, 'the back-end double was not started (vitest-global-setup.ts)').not.toBe('');
     useTestEnvironment({
       apiRoot: backend.apiRoot,
       apiRootWs: backend.apiRootWs,

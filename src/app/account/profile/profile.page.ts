@@ -15,6 +15,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, close } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
@@ -87,6 +89,7 @@ export class ProfilePage {
   protected readonly formValid = signal(false);
 
   constructor() {
+    addIcons({ chevronBack, close });
     this.passwordForm.statusChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formValid.set(this.passwordForm.valid));

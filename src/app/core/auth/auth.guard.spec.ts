@@ -32,12 +32,19 @@ function setUp(session: Session, stored: Stored = 'nothing') {
     remove: vi.fn(async (key: string) => void values.delete(key)),
   };
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: AuthService, useValue: auth }, { provide: DeviceStorage, useValue: storage }],
+    providers: [
+      provideRouter([]),
+      { provide: AuthService, useValue: auth },
+      { provide: DeviceStorage, useValue: storage },
+    ],
   });
   const guard = TestBed.inject(AuthGuard);
   const router = TestBed.inject(Router);
   const open = async (data: Record<string, unknown>, url = ADDRESS) => {
-    const result = await guard.canActivate({ data } as unknown as ActivatedRouteSnapshot, { url } as RouterStateSnapshot);
+    const result = await guard.canActivate(
+      { data } as unknown as ActivatedRouteSnapshot,
+      { url } as RouterStateSnapshot,
+    );
     return result instanceof UrlTree ? router.serializeUrl(result) : result;
   };
   return { open, auth, values };
@@ -48,23 +55,38 @@ describe('AuthGuard', () => {
     ['anonymous, route closed to it', 'anonymous', {}, TO_LOGIN],
     ['anonymous, allowAnonymous false', 'anonymous', { allowAnonymous: false }, TO_LOGIN],
     ['anonymous, allowAnonymous true', 'anonymous', { allowAnonymous: true }, true],
-    ['anonymous allowed, edition not listed', 'anonymous', { allowAnonymous: true, allowedApplications: ['corvo-trader'] }, TO_LOGIN],
+    [
+      'anonymous allowed, edition not listed',
+      'anonymous',
+      { allowAnonymous: true, allowedApplications: ['corvo-trader'] },
+      TO_LOGIN,
+    ],
     ['real user, no allow-list', 'real', {}, true],
     ['real user, prefix entry', 'real', { allowedApplications: ['mobile-*'] }, true],
     ['real user, exact entry', 'real', { allowedApplications: ['corvo-trader', 'mobile-finch'] }, true],
     ['real user, other edition only', 'real', { allowedApplications: ['corvo-trader'] }, TO_LOGIN],
     ['real user, a prefix without "*" is no prefix', 'real', { allowedApplications: ['mobile-'] }, TO_LOGIN],
     ['real user, empty allow-list', 'real', { allowedApplications: [] }, TO_LOGIN],
-  ] as [string, Session, Record<string, unknown>, string | boolean][])('with a session: %s', async (_name, session, data, expected) => {
-    const { open, auth } = setUp(session);
-    expect(await open(data)).toBe(expected);
-    expect(auth.login).not.toHaveBeenCalled();
-  });
+  ] as [string, Session, Record<string, unknown>, string | boolean][])(
+    'with a session: %s',
+    async (_name, session, data, expected) => {
+      const { open, auth } = setUp(session);
+      expect(await open(data)).toBe(expected);
+      expect(auth.login).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['nothing stored', 'nothing', {}, TO_LOGIN, false, true],
     ['a stored request that logs in', 'good', {}, true, true, true],
-    ['a stored request, edition not listed', 'good', { allowedApplications: ['corvo-*'] }, TO_LOGIN, true, true],
+    [
+      'a stored request, edition not listed',
+      'good',
+      { allowedApplications: ['corvo-*'] },
+      TO_LOGIN,
+      true,
+      true,
+    ],
     ['a stored request the server refuses', 'refused', {}, TO_LOGIN, true, false],
     ['a stored request that cannot reach the server', 'failing', {}, TO_LOGIN, true, true],
   ] as [string, Stored, Record<string, unknown>, string | boolean, boolean, boolean][])(
@@ -84,8 +106,11 @@ describe('AuthGuard', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['//elsewhere.example/x', '/\\elsewhere.example'])('leaves out a redirect that would leave the app: %s', async (url) => {
-    const { open } = setUp('anonymous');
-    expect(await open({}, url)).toBe('/auto-login');
-  });
+  it.each(['//elsewhere.example/x', '/\\elsewhere.example'])(
+    'leaves out a redirect that would leave the app: %s',
+    async (url) => {
+      const { open } = setUp('anonymous');
+      expect(await open({}, url)).toBe('/auto-login');
+    },
+  );
 });

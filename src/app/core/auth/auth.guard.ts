@@ -23,7 +23,10 @@ export class AuthGuard {
   // Guards that run while a silent login is pending wait on that same login.
   private pendingSilentLogin: Promise<SilentLogin> | null = null;
 
-  canActivate(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean | UrlTree | Promise<boolean | UrlTree> {
+  canActivate(
+    route: ActivatedRouteSnapshot,
+    state: RouterStateSnapshot,
+  ): boolean | UrlTree | Promise<boolean | UrlTree> {
     if (this.auth.isAuthenticated) {
       if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true) return this.toLogin(state.url);
       return this.checkApplication(route, state);

@@ -20,7 +20,13 @@ type Reply = unknown | ((body: unknown) => unknown);
 
 /** Session collaborators that write what happens, in order, to one log. */
 function harness(overrides: Partial<Environment> = {}) {
-  useTestEnvironment({ apiRoot: API, projectName: 'Kestrion Heron', showLgpdTerm: true, keepAliveInterval: 0, ...overrides });
+  useTestEnvironment({
+    apiRoot: API,
+    projectName: 'Kestrion Heron',
+    showLgpdTerm: true,
+    keepAliveInterval: 0,
+    ...overrides,
+  });
   const log: string[] = [];
   const replies = new Map<string, Reply>();
   let pair: TokenPair | null = null;
@@ -28,7 +34,10 @@ function harness(overrides: Partial<Environment> = {}) {
     log.push(`request ${address.replace(API, '')}`);
     const reply = replies.get(address);
     const value = typeof reply === 'function' ? (reply as (body: unknown) => unknown)(body) : reply;
-    if (value instanceof Error || (value && typeof value === 'object' && 'success' in value && 'code' in value)) {
+    if (
+      value instanceof Error ||
+      (value && typeof value === 'object' && 'success' in value && 'code' in value)
+    ) {
       throw value;
     }
     return value;
@@ -82,7 +91,10 @@ function harness(overrides: Partial<Environment> = {}) {
       { provide: NavController, useValue: { navigateRoot } },
       {
         provide: TranslationService,
-        useValue: { text: (key: string, ...params: string[]) => (key === 'lgpd.accessDenied' ? `Acesso ao {0} cancelado`.replace('{0}', params[0]) : key) },
+        useValue: {
+          text: (key: string, ...params: string[]) =>
+            key === 'lgpd.accessDenied' ? `Acesso ao {0} cancelado`.replace('{0}', params[0]) : key,
+        },
       },
     ],
   });
@@ -158,7 +170,12 @@ describe('AuthService', () => {
 
       await h.auth.login(request({ login: 'visitante', password: 'visitante@2026', sessionId: 'anon-0' }));
 
-      expect(h.log).toEqual(['request /authentication/v1/login', 'token t1', 'onApplicationLogon', 'store lastSessionId']);
+      expect(h.log).toEqual([
+        'request /authentication/v1/login',
+        'token t1',
+        'onApplicationLogon',
+        'store lastSessionId',
+      ]);
       expect(h.stored.get('lastSessionId')).toBe('anon-1');
       expect(h.auth.isAuthenticated).toBe(true);
       expect(h.auth.isAnonymous).toBe(true);
@@ -206,48 +223,89 @@ describe('AuthService', () => {
   });
 
   describe('terms check', () => {
-    const status = (value: number, legalEntity = false) => ({ success: true, termStatus: { status: value, version: 3, legalEntity } });
+    const status = (value: number, legalEntity = false) => ({
+      success: true,
+      termStatus: { status: value, version: 3, legalEntity },
+    });
 
     it.each([
       ['the edition does not check terms', { showLgpdTerm: false }, status(2), {}, true, false],
-      ['the edition has no terms (404)', {}, { code: 404, message: 'Not Found', success: false }, {}, true, false],
+      [
+        'the edition has no terms (404)',
+        {},
+        { code: 404, message: 'Not Found', success: false },
+        {},
+        true,
+        false,
+      ],
       ['there is nothing to check', {}, { success: false }, {}, true, false],
       ['the terms were accepted', {}, status(1), {}, true, false],
       ['the terms were declined', {}, status(2), {}, false, false],
-      ['the user accepts the pending terms', {}, status(0), { data: { status: 1, legalEntity: false } }, true, true],
-      ['a company declines the pending terms', {}, status(0, true), { data: { status: 2, legalEntity: true } }, true, true],
-      ['the user declines the pending terms', {}, status(0), { data: { status: 2, legalEntity: false } }, false, true],
+      [
+        'the user accepts the pending terms',
+        {},
+        status(0),
+        { data: { status: 1, legalEntity: false } },
+        true,
+        true,
+      ],
+      [
+        'a company declines the pending terms',
+        {},
+        status(0, true),
+        { data: { status: 2, legalEntity: true } },
+        true,
+        true,
+      ],
+      [
+        'the user declines the pending terms',
+        {},
+        status(0),
+        { data: { status: 2, legalEntity: false } },
+        false,
+        true,
+      ],
       ['the page closes without an answer', {}, status(0), { role: 'cancel' }, false, true],
-    ] as [string, Partial<Environment>, object, object, boolean, boolean][])('%s', async (_name, edition, term, dismissal, admitted, asked) => {
-      const h = harness(edition);
-      h.replies.set(LOGIN, loginReply());
-      h.setTerm(term);
-      h.setDismissal(dismissal);
+    ] as [string, Partial<Environment>, object, object, boolean, boolean][])(
+      '%s',
+      async (_name, edition, term, dismissal, admitted, asked) => {
+        const h = harness(edition);
+        h.replies.set(LOGIN, loginReply());
+        h.setTerm(term);
+        h.setDismissal(dismissal);
 
-      const result = h.auth.login(request());
+        const result = h.auth.login(request());
 
-      if (admitted) {
-        await expect(result).resolves.toMatchObject({ success: true });
-        expect(h.auth.isAuthenticated).toBe(true);
-        expect(h.stored.has('loginRequest')).toBe(true);
-      } else {
-        await expect(result).rejects.toEqual({ code: 403, message: 'Acesso ao Kestrion Heron cancelado', success: false });
-        expect(h.log.filter((line) => line.startsWith('on'))).toEqual([
-          'onApplicationLogon',
-          'onApplicationBeforeLogoff',
-          'onApplicationLogoff',
-        ]);
-        expect(h.auth.isAuthenticated).toBe(false);
-        expect(h.stored.has('loginRequest')).toBe(false);
-      }
-      expect(h.termsGate.getTerm).toHaveBeenCalledTimes(edition.showLgpdTerm === false ? 0 : 1);
-      expect(h.log.includes('terms page')).toBe(asked);
-      if (asked) {
-        expect(h.modalController.create).toHaveBeenCalledWith(
-          expect.objectContaining({ componentProps: { termModel: term, viewMode: null }, backdropDismiss: false }),
-        );
-      }
-    });
+        if (admitted) {
+          await expect(result).resolves.toMatchObject({ success: true });
+          expect(h.auth.isAuthenticated).toBe(true);
+          expect(h.stored.has('loginRequest')).toBe(true);
+        } else {
+          await expect(result).rejects.toEqual({
+            code: 403,
+            message: 'Acesso ao Kestrion Heron cancelado',
+            success: false,
+          });
+          expect(h.log.filter((line) => line.startsWith('on'))).toEqual([
+            'onApplicationLogon',
+            'onApplicationBeforeLogoff',
+            'onApplicationLogoff',
+          ]);
+          expect(h.auth.isAuthenticated).toBe(false);
+          expect(h.stored.has('loginRequest')).toBe(false);
+        }
+        expect(h.termsGate.getTerm).toHaveBeenCalledTimes(edition.showLgpdTerm === false ? 0 : 1);
+        expect(h.log.includes('terms page')).toBe(asked);
+        if (asked) {
+          expect(h.modalController.create).toHaveBeenCalledWith(
+            expect.objectContaining({
+              componentProps: { termModel: term, viewMode: null },
+              backdropDismiss: false,
+            }),
+          );
+        }
+      },
+    );
 
     it('keeps the checked terms for the menus', async () => {
       const h = harness();
@@ -337,7 +395,11 @@ describe('AuthService', () => {
 
       h.replies.set(KEEP, { success: true });
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(h.log).toEqual(['request /authentication/v1/keep', 'token t9', 'request /authentication/v1/keep']);
+      expect(h.log).toEqual([
+        'request /authentication/v1/keep',
+        'token t9',
+        'request /authentication/v1/keep',
+      ]);
     });
 
     it('keeps going after a failed request, and leaves through "/logout" on a refusal', async () => {
@@ -377,28 +439,41 @@ describe('AuthService', () => {
     [true, true, 1],
     [true, false, 0],
     [false, true, 0],
-  ])('at unload with the switch %s and a session %s sends %i surviving logout requests', async (enabled, session, sent) => {
-    const h = harness({ logoutOnBeforeUnload: enabled });
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
-    h.replies.set(LOGIN, loginReply());
-    if (session) await h.auth.login(request({ login: 'visitante' }));
+  ])(
+    'at unload with the switch %s and a session %s sends %i surviving logout requests',
+    async (enabled, session, sent) => {
+      const h = harness({ logoutOnBeforeUnload: enabled });
+      const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+      h.replies.set(LOGIN, loginReply());
+      if (session) await h.auth.login(request({ login: 'visitante' }));
 
-    window.dispatchEvent(new Event('beforeunload'));
+      window.dispatchEvent(new Event('beforeunload'));
 
-    expect(fetch).toHaveBeenCalledTimes(sent);
-    if (sent) {
-      expect(fetch).toHaveBeenCalledWith(LOGOUT, {
-        method: 'GET',
-        keepalive: true,
-        headers: { accept: 'application/json', authorization: 'Bearer t1' },
-      });
-    }
-  });
+      expect(fetch).toHaveBeenCalledTimes(sent);
+      if (sent) {
+        expect(fetch).toHaveBeenCalledWith(LOGOUT, {
+          method: 'GET',
+          keepalive: true,
+          headers: { accept: 'application/json', authorization: 'Bearer t1' },
+        });
+      }
+    },
+  );
 
   it.each([
     ['resetPassword', 'post', '/authentication/v1/password/reset', 'Unable to reset user password'],
-    ['resetPasswordValidation', 'put', '/authentication/v1/password/reset', 'Unable to validate and reset user password'],
-    ['queryResetPasswordOptions', 'post', '/authentication/v1/password/options', 'Unable to query reset password options'],
+    [
+      'resetPasswordValidation',
+      'put',
+      '/authentication/v1/password/reset',
+      'Unable to validate and reset user password',
+    ],
+    [
+      'queryResetPasswordOptions',
+      'post',
+      '/authentication/v1/password/options',
+      'Unable to query reset password options',
+    ],
     ['changePassword', 'put', '/authentication/v1/password/change', 'Unable to change password'],
     ['changePasswordV2', 'put', '/authentication/v2/password/change', 'Unable to change password'],
     ['changeQuestion', 'put', '/authentication/v1/question', 'Unable to change question'],

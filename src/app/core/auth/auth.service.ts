@@ -95,7 +95,10 @@ export class AuthService {
   async login(request: LoginRequest): Promise<LoginResponse> {
     await this.logout();
     try {
-      const reply = await this.apiRequest.post<LoginResponse>(`${env.apiRoot}/authentication/v1/login`, request);
+      const reply = await this.apiRequest.post<LoginResponse>(
+        `${env.apiRoot}/authentication/v1/login`,
+        request,
+      );
       if (!reply?.success) return reply;
 
       request.sessionId = reply.sessionId;
@@ -164,11 +167,24 @@ export class AuthService {
   }
 
   resetPasswordValidation(request: ResetPasswordValidationRequest): Promise<AuthResult> {
-    return this.call('PUT', '/authentication/v1/password/reset', request, 'Unable to validate and reset user password');
+    return this.call(
+      'PUT',
+      '/authentication/v1/password/reset',
+      request,
+      'Unable to validate and reset user password',
+    );
   }
 
-  queryResetPasswordOptions(request: { applicationId: string; login: string }): Promise<ResetPasswordOption[]> {
-    return this.call('POST', '/authentication/v1/password/options', request, 'Unable to query reset password options');
+  queryResetPasswordOptions(request: {
+    applicationId: string;
+    login: string;
+  }): Promise<ResetPasswordOption[]> {
+    return this.call(
+      'POST',
+      '/authentication/v1/password/options',
+      request,
+      'Unable to query reset password options',
+    );
   }
 
   changePassword(request: ChangePasswordRequest): Promise<AuthResult> {
@@ -271,7 +287,8 @@ export class AuthService {
         this.nav.navigateRoot('/logout').catch((error) => console.error(error));
         return;
       }
-      if (reply.token) this.apiRequest.setRefreshToken({ ...this.apiRequest.getRefreshToken(), token: reply.token });
+      if (reply.token)
+        this.apiRequest.setRefreshToken({ ...this.apiRequest.getRefreshToken(), token: reply.token });
       this.armKeepAlive();
     } catch (error) {
       if (session !== this.sessionSequence) return;
@@ -298,10 +315,17 @@ export class AuthService {
     }
   }
 
-  private async call<T>(method: 'POST' | 'PUT', path: string, body: unknown, failureLine: string): Promise<T> {
+  private async call<T>(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    failureLine: string,
+  ): Promise<T> {
     try {
       const address = `${env.apiRoot}${path}`;
-      return await (method === 'POST' ? this.apiRequest.post<T>(address, body) : this.apiRequest.put<T>(address, body));
+      return await (method === 'POST'
+        ? this.apiRequest.post<T>(address, body)
+        : this.apiRequest.put<T>(address, body));
     } catch (error) {
       console.error(failureLine, error);
       throw error;

@@ -15,14 +15,19 @@ describe('ConnectionService probe cycle', () => {
     useTestEnvironment({ version: '7.1.0', connectionCheckInterval });
     session = { isAuthenticated: true };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AuthService, useValue: session }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: session },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(ConnectionService);
   }
 
   const probes = () => http.match(HEALTH);
-  const fail = () => probes().forEach((probe) => probe.flush('', { status: 500, statusText: 'Server Error' }));
+  const fail = () =>
+    probes().forEach((probe) => probe.flush('', { status: 500, statusText: 'Server Error' }));
   const succeed = () => probes().forEach((probe) => probe.flush(''));
 
   beforeEach(() => vi.useFakeTimers());

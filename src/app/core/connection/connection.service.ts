@@ -1,6 +1,20 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { EMPTY, Observable, Subscription, catchError, filter, interval, map, of, startWith, switchMap, take, timeout, timer } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  filter,
+  interval,
+  map,
+  of,
+  startWith,
+  switchMap,
+  take,
+  timeout,
+  timer,
+} from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 
@@ -68,9 +82,14 @@ export class ConnectionService {
 
   private probe(period: number | undefined): Observable<boolean> {
     // A back end that accepts the connection but never answers must count as unreachable.
-    const limit = period ? Math.min(MAX_PROBE_TIMEOUT_MS, Math.max(1, Math.floor(period / 2))) : MAX_PROBE_TIMEOUT_MS;
+    const limit = period
+      ? Math.min(MAX_PROBE_TIMEOUT_MS, Math.max(1, Math.floor(period / 2)))
+      : MAX_PROBE_TIMEOUT_MS;
     return this.http
-      .head(`${env.apiRoot}/health`, { headers: new HttpHeaders({ 'x-version': env.version }), responseType: 'text' })
+      .head(`${env.apiRoot}/health`, {
+        headers: new HttpHeaders({ 'x-version': env.version }),
+        responseType: 'text',
+      })
       .pipe(
         timeout(limit),
         map(() => true),

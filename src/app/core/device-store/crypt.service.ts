@@ -113,7 +113,11 @@ export class CryptService {
     try {
       // Every value is JSON-encoded, texts too, so "00123" reads back as text and not as a number.
       const plain = new TextEncoder().encode(JSON.stringify(value ?? null));
-      const cipher = await this.crypto!.subtle.encrypt({ name: ALGORITHM, iv: valueKey.iv }, valueKey.key, plain);
+      const cipher = await this.crypto!.subtle.encrypt(
+        { name: ALGORITHM, iv: valueKey.iv },
+        valueKey.key,
+        plain,
+      );
       return toBase64(cipher);
     } catch (error) {
       console.error('Unable to encrypt data.', error);
@@ -124,7 +128,10 @@ export class CryptService {
   private async generateKey(): Promise<ValueKey | null> {
     if (!this.crypto?.subtle) return null;
     try {
-      const key = await this.crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await this.crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       return { key, iv: this.crypto.getRandomValues(new Uint8Array(12)) };
     } catch (error) {
       console.error('Unable to generate key', error);
@@ -136,7 +143,11 @@ export class CryptService {
     try {
       if (typeof stored !== 'string' || !this.crypto?.subtle) throw new Error('Not a ciphertext.');
       const iv = new Uint8Array(valueKey.iv);
-      const plain = await this.crypto.subtle.decrypt({ name: ALGORITHM, iv }, valueKey.key, fromBase64(stored));
+      const plain = await this.crypto.subtle.decrypt(
+        { name: ALGORITHM, iv },
+        valueKey.key,
+        fromBase64(stored),
+      );
       return new TextDecoder().decode(plain);
     } catch (error) {
       console.error('Unable to decrypt data.', error);

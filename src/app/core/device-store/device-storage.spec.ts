@@ -39,7 +39,9 @@ describe('DeviceStorage', () => {
   let raw: MemoryStore;
   let indexedDb: IDBFactory | undefined;
 
-  function setUp(options: { crypto?: Crypto | undefined; indexedDb?: IDBFactory | undefined } = {}): DeviceStorage {
+  function setUp(
+    options: { crypto?: Crypto | undefined; indexedDb?: IDBFactory | undefined } = {},
+  ): DeviceStorage {
     useTestEnvironment({ projectId: 'mobile-heron', storeName: undefined });
     raw = new MemoryStore();
     indexedDb = 'indexedDb' in options ? options.indexedDb : new IDBFactory();
@@ -101,16 +103,26 @@ describe('DeviceStorage', () => {
     ['true', true],
     ['00123', '00123'],
     ['ana', 'ana'],
-  ])('reads "%s" that an older install encrypted as raw text, parsed when it is JSON', async (text, expected) => {
-    const storage = setUp();
-    const keyStore = new KeyStore(indexedDb, 'mobile-heron-keyStore');
-    const key = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const iv = webCrypto.getRandomValues(new Uint8Array(12));
-    await keyStore.save('legacy', { key, iv });
-    const cipher = await webCrypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
-    raw.values.set('legacy', btoa(String.fromCharCode(...new Uint8Array(cipher))));
-    expect(await storage.get('legacy')).toBe(expected);
-  });
+  ])(
+    'reads "%s" that an older install encrypted as raw text, parsed when it is JSON',
+    async (text, expected) => {
+      const storage = setUp();
+      const keyStore = new KeyStore(indexedDb, 'mobile-heron-keyStore');
+      const key = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = webCrypto.getRandomValues(new Uint8Array(12));
+      await keyStore.save('legacy', { key, iv });
+      const cipher = await webCrypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(text),
+      );
+      raw.values.set('legacy', btoa(String.fromCharCode(...new Uint8Array(cipher))));
+      expect(await storage.get('legacy')).toBe(expected);
+    },
+  );
 
   it('gives the plain text back when a key record exists but the value was written in plain form', async () => {
     const storage = setUp();

@@ -72,7 +72,11 @@ export class KeyStore {
     return this.opening;
   }
 
-  private request<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (keys: IDBObjectStore) => IDBRequest): Promise<T> {
+  private request<T>(
+    db: IDBDatabase,
+    mode: IDBTransactionMode,
+    act: (keys: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(KEYS, mode);
       const request = act(transaction.objectStore(KEYS));

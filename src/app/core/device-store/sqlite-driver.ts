@@ -5,7 +5,12 @@ export const SQLITE_DRIVER = 'shellSqliteDriver';
 
 /** The part of the shell's SQLite plugin the driver uses. */
 interface SqliteDatabase {
-  executeSql(sql: string, params: unknown[], success: (result: SqliteResult) => void, failure: (error: unknown) => void): void;
+  executeSql(
+    sql: string,
+    params: unknown[],
+    success: (result: SqliteResult) => void,
+    failure: (error: unknown) => void,
+  ): void;
 }
 
 interface SqliteResult {
@@ -48,7 +53,8 @@ export function sqliteDriverOn(plugin: SqlitePlugin): StoreDriver {
 
   const run = (sql: string, params: unknown[] = []) =>
     new Promise<SqliteResult>((resolve, reject) => db.executeSql(sql, params, resolve, reject));
-  const rows = (result: SqliteResult) => Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+  const rows = (result: SqliteResult) =>
+    Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
   const parse = (text: unknown) => (typeof text === 'string' ? JSON.parse(text) : null);
 
   return {
@@ -65,7 +71,10 @@ export function sqliteDriverOn(plugin: SqlitePlugin): StoreDriver {
       return row ? parse(row['value']) : null;
     },
     async setItem(key, value) {
-      await run(`INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`, [key, JSON.stringify(value ?? null)]);
+      await run(`INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`, [
+        key,
+        JSON.stringify(value ?? null),
+      ]);
       return value;
     },
     async removeItem(key) {

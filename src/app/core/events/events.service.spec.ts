@@ -10,7 +10,9 @@ describe('Events', () => {
   });
 
   it('runs every handler in subscription order before publish returns, with the arguments', () => {
-    events.subscribe(ApplicationEvent.OnNewsAlert, (payload: { title2: string }) => calls.push(`a:${payload.title2}`));
+    events.subscribe(ApplicationEvent.OnNewsAlert, (payload: { title2: string }) =>
+      calls.push(`a:${payload.title2}`),
+    );
     events.subscribe(
       ApplicationEvent.OnNewsAlert,
       () => calls.push('b'),

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -47,6 +47,13 @@ export function viewFor(reply: LoginResponse | null): LoginView {
   if (reply?.newQuestionRequired) return 'question';
   if (reply?.shouldAnswerQuestion) return 'answer';
   return 'main';
+}
+
+const LOGIN_ADDRESSES = ['/auto-login', '/login', '/logout'];
+
+function isLoginAddress(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return LOGIN_ADDRESSES.includes(path);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -103,6 +110,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   readonly allowAnonymous = env.allowAnonymous ?? (Capacitor.isNativePlatform() || !!env.forceAllowAnonymous);
@@ -393,10 +401,10 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       console.error(error);
       return false;
     });
-    if (!opened && target !== env.rootPage) {
-      await this.navController
-        .navigateRoot(env.rootPage, { animated: false })
-        .catch((error) => console.error(error));
+    // A guard that refuses the page redirects back here, and that navigation "succeeds" too.
+    const refused = !opened || isLoginAddress(this.router.url);
+    if (refused && target !== env.rootPage) {
+      await this.navController.navigateRoot(env.rootPage, { animated: false }).catch((error) => console.error(error));
     }
   }
 

@@ -28,7 +28,12 @@ describe('UserMenuComponent', () => {
       defaultSideMenuItems: [
         [{ translateProperty: 'menu.news', url: '/tabs/news', icon: 'newspaper', routerDirection: 'root' }],
         [
-          { translateProperty: 'menu.term', icon: 'file-contract', functionName: 'openTerm', shouldShowFunctionName: 'hasTerm' },
+          {
+            translateProperty: 'menu.term',
+            icon: 'file-contract',
+            functionName: 'openTerm',
+            shouldShowFunctionName: 'hasTerm',
+          },
           { translateProperty: 'menu.exit', icon: 'right-from-bracket', functionName: 'exit' },
         ],
       ],
@@ -69,7 +74,11 @@ describe('UserMenuComponent', () => {
     );
 
   it('joins the side-menu groups into one list, in order', () => {
-    expect(menu.appPages.map((page) => page.translateProperty)).toEqual(['menu.news', 'menu.term', 'menu.exit']);
+    expect(menu.appPages.map((page) => page.translateProperty)).toEqual([
+      'menu.news',
+      'menu.term',
+      'menu.exit',
+    ]);
   });
 
   it.each([
@@ -108,17 +117,23 @@ describe('UserMenuComponent', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     options.buttons[1].handler();
     expect(enable).toHaveBeenCalledWith(false);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/logout', { animated: true, animationDirection: 'forward' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/logout', {
+      animated: true,
+      animationDirection: 'forward',
+    });
   });
 
-  it.each(['clearNotifications', 'constructor', 'close', 'toString'])('names outside the menu (%j) only close the popover', (name) => {
-    (menu as unknown as { selectPage: (page: unknown, event: Event) => void }).selectPage(
-      { translateProperty: 'x', functionName: name, url: '/tabs/home' },
-      new Event('click'),
-    );
-    expect(chat.open).not.toHaveBeenCalled();
-    expect(show).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledTimes(1);
-  });
+  it.each(['clearNotifications', 'constructor', 'close', 'toString'])(
+    'names outside the menu (%j) only close the popover',
+    (name) => {
+      (menu as unknown as { selectPage: (page: unknown, event: Event) => void }).selectPage(
+        { translateProperty: 'x', functionName: name, url: '/tabs/home' },
+        new Event('click'),
+      );
+      expect(chat.open).not.toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
 });

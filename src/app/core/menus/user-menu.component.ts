@@ -78,7 +78,9 @@ export class UserMenuComponent {
 
   /** Leaves the popover open under the modal. */
   openProfile(): Promise<void> {
-    return this.openLimitedModal(() => import('../../account/profile/profile-page.module').then((m) => m.ProfilePage));
+    return this.openLimitedModal(() =>
+      import('../../account/profile/profile-page.module').then((m) => m.ProfilePage),
+    );
   }
 
   openAbout(): Promise<void> {

@@ -39,12 +39,22 @@ function fakeNews() {
 describe('TabsPage', () => {
   let news: ReturnType<typeof fakeNews>;
   let events: Events;
-  let session: { isAuthenticated: boolean; isAnonymous: boolean; userProfile: unknown; getUserInitials: () => string };
+  let session: {
+    isAuthenticated: boolean;
+    isAnonymous: boolean;
+    userProfile: unknown;
+    getUserInitials: () => string;
+  };
 
   function setUp(options: { anonymous?: boolean; media?: MediaSection[] } = {}) {
     useTestEnvironment(options.media ? { defaultMediaSections: options.media } : {});
     news = fakeNews();
-    session = { isAuthenticated: true, isAnonymous: !!options.anonymous, userProfile: { name: 'Fulano de Tal' }, getUserInitials: () => 'FT' };
+    session = {
+      isAuthenticated: true,
+      isAnonymous: !!options.anonymous,
+      userProfile: { name: 'Fulano de Tal' },
+      getUserInitials: () => 'FT',
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: NewsService, useValue: news },
@@ -172,7 +182,11 @@ describe('TabsPage', () => {
       setUp();
       const shell = makeShell();
       await settle();
-      news.getContent.mockResolvedValue({ headline: headline(7), body: '', audioUrl: 'http://media.test/p7.mp3' });
+      news.getContent.mockResolvedValue({
+        headline: headline(7),
+        body: '',
+        audioUrl: 'http://media.test/p7.mp3',
+      });
       await shell.playPausePodcast();
       expect(news.getContent).toHaveBeenCalledWith(7, 91);
       expect(shell.audio?.src).toBe('http://media.test/p7.mp3');

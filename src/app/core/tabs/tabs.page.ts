@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+// Ionic's per-item entry points: its main entry drags every component into the bundle.
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -26,14 +27,25 @@ export const MAX_TABS_WITHOUT_OVERFLOW = 5;
 
 /** The ids of the edition's audio sections, in list order. */
 export function podcastSectionIds(): number[] {
-  return (env.defaultMediaSections ?? []).filter((section) => section.type === 'audio').map((section) => section.id);
+  return (env.defaultMediaSections ?? [])
+    .filter((section) => section.type === 'audio')
+    .map((section) => section.id);
 }
 
 /** The frame of every page after login: tab bar, podcast player, notice banner and connection strip. */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge, RouterLink, TranslatePipe, NotificationViewUnobtrusiveComponent],
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    IonBadge,
+    RouterLink,
+    TranslatePipe,
+    NotificationViewUnobtrusiveComponent,
+  ],
   animations: [bounceAnimation],
   host: { '[class.tabs-top]': "tabBarSlot() === 'top'" },
   templateUrl: './tabs.page.html',
@@ -53,6 +65,12 @@ export class TabsPage implements NewsListener, OnDestroy {
   readonly tabs: TabItem[] = env.defaultTabs ?? [];
   protected readonly hasOverflow = this.tabs.length > MAX_TABS_WITHOUT_OVERFLOW;
   protected readonly tabLabelKey = tabLabelKey;
+  protected readonly selectedTab = signal<string | undefined>(undefined);
+  // On a narrow bar a selected tab from the fifth on is shown through the overflow button.
+  protected readonly isOverflowTabSelected = computed(() => {
+    const selected = this.selectedTab();
+    return this.tabs.findIndex((tab) => tab.name === selected) >= 4;
+  });
 
   audio: HTMLAudioElement | null = null;
   readonly podCastHeadline = signal<Headline | null>(null);
@@ -179,7 +197,9 @@ export class TabsPage implements NewsListener, OnDestroy {
     audio.play().catch((error) => console.error('Unable to play podcast', error));
     const headline = content.headline;
     if (headline && !headline.readStatus?.isRead) {
-      this.newsService.setHeadlineAsRead(headline).catch((error) => console.error('Unable to set podcast as read', error));
+      this.newsService
+        .setHeadlineAsRead(headline)
+        .catch((error) => console.error('Unable to set podcast as read', error));
     }
   }
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { LocalService } from '../ui/local.service';
 import { TermModel } from './term.model';
@@ -51,14 +53,21 @@ describe('TermPage', () => {
     { viewMode: 'onlyRead' as const, role: undefined, closes: false },
     { viewMode: 'onlyRead' as const, role: 'backdrop', closes: true },
     { viewMode: 'onlyRead' as const, role: 'close', closes: true },
-  ])('in mode $viewMode a dismissal with role $role closes the page: $closes', async ({ viewMode, role, closes }) => {
-    page(viewMode);
-    await expect(modalElement.canDismiss!(undefined, role)).resolves.toBe(closes);
-  });
+  ])(
+    'in mode $viewMode a dismissal with role $role closes the page: $closes',
+    async ({ viewMode, role, closes }) => {
+      page(viewMode);
+      await expect(modalElement.canDismiss!(undefined, role)).resolves.toBe(closes);
+    },
+  );
 
   it('keeps the page open with the error shown when the answer is not saved, and posts again on the next tap', async () => {
     const terms = page(null);
-    setTermAcceptance.mockRejectedValueOnce({ code: 409, message: 'Versão do termo desatualizada', success: false });
+    setTermAcceptance.mockRejectedValueOnce({
+      code: 409,
+      message: 'Versão do termo desatualizada',
+      success: false,
+    });
     await terms.accept();
     expect(showToaster).toHaveBeenCalledWith('Versão do termo desatualizada');
     expect(dismiss).not.toHaveBeenCalled();

@@ -11,6 +11,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { ApiError } from '../api/api-request.service';
 import { env } from '../config/env';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
@@ -55,6 +57,10 @@ export class TermPage implements OnInit {
 
   protected readonly decodedTerm = signal('');
   protected readonly saving = signal(false);
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
 
   ngOnInit(): void {
     this.decodedTerm.set(this.decode());

@@ -44,17 +44,22 @@ describe('TranslationService', () => {
     http.expectNone(() => true);
 
     expect(translation.data).toEqual(TEXTS);
-    expect(translation.text('lgpd.accessDenied', 'Kestrion Heron')).toBe('O seu acesso ao produto Kestrion Heron foi cancelado.');
+    expect(translation.text('lgpd.accessDenied', 'Kestrion Heron')).toBe(
+      'O seu acesso ao produto Kestrion Heron foi cancelado.',
+    );
     expect(translation.text('news.embargo.minutes', 15)).toBe('Embargo de 15 minutos');
     expect(TestBed.inject(TranslateService).instant('lgpd.accessDenied')).toBe(TEXTS.lgpd.accessDenied);
   });
 
-  it.each(['missing', 'lgpd.missing', 'lgpd', 'save.deeper'])('gives the key itself for "%s"', async (key) => {
-    const translation = create();
-    http.expectOne('assets/i18n/pt.json?v=9.9.9').flush(TEXTS);
-    await translation.ensureDataLoaded();
-    expect(translation.text(key)).toBe(key);
-  });
+  it.each(['missing', 'lgpd.missing', 'lgpd', 'save.deeper'])(
+    'gives the key itself for "%s"',
+    async (key) => {
+      const translation = create();
+      http.expectOne('assets/i18n/pt.json?v=9.9.9').flush(TEXTS);
+      await translation.ensureDataLoaded();
+      expect(translation.text(key)).toBe(key);
+    },
+  );
 
   it('settles the load when the file cannot be read, and keeps giving keys', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

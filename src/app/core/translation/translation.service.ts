@@ -80,6 +80,8 @@ export class TranslationService {
 
   setLanguage(language: string): void {
     this.dateLocale = dateLocaleFor(language);
-    this.translate.use(language).subscribe({ error: (error) => console.error('Unable to switch language.', error) });
+    this.translate
+      .use(language)
+      .subscribe({ error: (error) => console.error('Unable to switch language.', error) });
   }
 }

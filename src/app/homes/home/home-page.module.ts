@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
 
-export const HomePageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Home' } }];
+export const HomePageModule: Routes = [
+  { path: '', component: PlaceholderPage, data: { placeholder: 'Home' } },
+];

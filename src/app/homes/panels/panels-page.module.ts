@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
 
-export const PanelsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Painéis' } }];
+export const PanelsPageModule: Routes = [
+  { path: '', component: PlaceholderPage, data: { placeholder: 'Painéis' } },
+];

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
 
-export const FitPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Agronegócio' } }];
+export const FitPageModule: Routes = [
+  { path: '', component: PlaceholderPage, data: { placeholder: 'Agronegócio' } },
+];

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
 
-export const IndexesPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { placeholder: 'Indicadores' } }];
+export const IndexesPageModule: Routes = [
+  { path: '', component: PlaceholderPage, data: { placeholder: 'Indicadores' } },
+];

@@ -166,6 +166,11 @@ export class WcWindowComponent implements OnInit, OnDestroy {
     this.changed();
   }
 
+  protected toggleFromHeader(event: MouseEvent): void {
+    if ((event.target as HTMLElement | null)?.closest('button')) return;
+    this.toggle();
+  }
+
   protected startDrag(event: MouseEvent | TouchEvent): void {
     if ((event.target as HTMLElement | null)?.closest('button')) return;
     const point = pointOf(event);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 @Component({
   selector: 'app-expandable',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list lines="full" class="expandable-list">
       <ion-item button [detail]="false" [attr.aria-expanded]="isExpanded()" (click)="toggleExpanded()">
@@ -16,7 +15,13 @@ import { IonList } from '@ionic/angular/ion-list';
           <i slot="start" class="expandable-icon" [class]="icon()" aria-hidden="true"></i>
         }
         <ion-label>{{ title() }}</ion-label>
-        <ion-icon slot="end" [name]="isExpanded() ? 'chevron-up' : 'chevron-down'"></ion-icon>
+        <i
+          slot="end"
+          class="fal expandable-chevron"
+          [class.fa-chevron-up]="isExpanded()"
+          [class.fa-chevron-down]="!isExpanded()"
+          aria-hidden="true"
+        ></i>
       </ion-item>
     </ion-list>
     <div class="expand-wrapper" [style.max-height]="isExpanded() ? expandHeight() : '0px'">
@@ -33,6 +38,9 @@ import { IonList } from '@ionic/angular/ion-list';
     .expandable-icon {
       width: 20px;
       text-align: center;
+    }
+    .expandable-chevron {
+      color: var(--ion-color-medium, #92949c);
     }
     .expand-wrapper {
       overflow: hidden;

@@ -34,8 +34,17 @@ import { Notice, NoticePopupRole } from '../notice.model';
   `,
   styles: `
     ion-popover.notification-popover {
-      --width: min(420px, 92vw);
+      --width: 420px;
       --min-width: 320px;
+    }
+    @media (max-width: 452px) {
+      ion-popover.notification-popover {
+        --width: calc(100vw - 32px);
+      }
+    }
+    /* Centred on the page whatever width the framework measured before this screen was styled. */
+    ion-popover.notification-popover::part(content) {
+      left: calc((100vw - var(--width)) / 2) !important;
     }
     notification-view-popup {
       display: block;

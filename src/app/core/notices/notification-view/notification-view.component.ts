@@ -7,6 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
 import { CustomScrollCssDirective } from '../../ui/custom-scroll-css.directive';
 import { SafePipe } from '../../ui/safe.pipe';
 import { Notice } from '../notice.model';
@@ -53,6 +55,10 @@ export class NotificationViewComponent {
   private readonly modalController = inject(ModalController);
 
   @Input() notification: Notice | undefined;
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
 
   close(): Promise<boolean> {
     return this.modalController.dismiss();
