@@ -203,7 +203,7 @@ try {
   const initial = initialBundle();
   console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache`);
   console.log(
-    `Initial bundle (entry + preloaded chunks): ${kB(initial.gzip)} gzip, ${kB(initial.raw)} raw, ${initial.files} files`,
+    `Initial bundle (entry + static imports): ${kB(initial.gzip)} gzip, ${kB(initial.raw)} raw, ${initial.files} files`,
   );
   const anonymous = await scenario(browser, 'Anonymous session (default user)', false);
   const remembered = await scenario(browser, 'Remembered login (named user)', true);

@@ -25,21 +25,32 @@ for (const [size, viewport] of [
     const about = page.locator('app-about');
     await expect(about.getByText('Sobre Kestrion Local')).toBeVisible();
     await expect(about.getByText('1.0.0')).toBeVisible();
-    await expect(about.getByText('Notícias e cotações em tempo real para quem decide no mercado.')).toBeVisible();
-    await expect(about.getByRole('link', { name: '0800 000 0000' })).toHaveAttribute('href', 'tel:08000000000');
+    await expect(
+      about.getByText('Notícias e cotações em tempo real para quem decide no mercado.'),
+    ).toBeVisible();
+    await expect(about.getByRole('link', { name: '0800 000 0000' })).toHaveAttribute(
+      'href',
+      'tel:08000000000',
+    );
     // The edition does not ask for the social links.
     await expect(about.getByRole('link', { name: 'Instagram' })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/about-${size}.png`, animations: 'disabled' });
 
     // The contact page opens outside; the about page stays. The edition's address names the
     // default outside port, so the test answers it itself.
-    await page.context().route('**/contato', (route) => route.fulfill({ contentType: 'text/html', body: 'Contato' }));
-    const [contact] = await Promise.all([page.waitForEvent('popup'), about.getByRole('link', { name: 'Fale Conosco' }).click()]);
+    await page
+      .context()
+      .route('**/contato', (route) => route.fulfill({ contentType: 'text/html', body: 'Contato' }));
+    const [contact] = await Promise.all([
+      page.waitForEvent('popup'),
+      about.getByRole('link', { name: 'Fale Conosco' }).click(),
+    ]);
     await expect(contact).toHaveURL(/\/contato$/);
     await contact.close();
     await expect(about.getByText('Sobre Kestrion Local')).toBeVisible();
 
-    const close = size === 'tablet' ? about.locator('#close-modal') : about.getByRole('button', { name: 'Voltar' });
+    const close =
+      size === 'tablet' ? about.locator('#close-modal') : about.getByRole('button', { name: 'Voltar' });
     await close.click();
     await expect(page.locator('app-about')).toHaveCount(0);
   });

@@ -7,10 +7,17 @@ const TABLET = { width: 1024, height: 768 };
 const SHOTS = process.env['E2E_SHOTS'] || 'test-results';
 
 interface RecordedLogin {
-  body: { login: string; password: string; sessionId?: string; rememberPassword?: boolean; question?: Record<string, unknown> };
+  body: {
+    login: string;
+    password: string;
+    sessionId?: string;
+    rememberPassword?: boolean;
+    question?: Record<string, unknown>;
+  };
 }
 
-const loginRequests = (): Promise<RecordedLogin[]> => inspect('requests?path=/authentication/v1/login&method=POST');
+const loginRequests = (): Promise<RecordedLogin[]> =>
+  inspect('requests?path=/authentication/v1/login&method=POST');
 
 function loginField(page: Page) {
   return page.getByRole('textbox', { name: 'Login' });
@@ -77,7 +84,11 @@ test('"Lembrar senha" keeps the login across a reload, where a silent login foll
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect.poll(async () => (await loginRequests()).length).toBe(3);
   const silent = (await loginRequests())[2].body;
-  expect([silent.login, silent.password, typeof silent.sessionId]).toEqual(['bruno.lima', PASSWORD, 'string']);
+  expect([silent.login, silent.password, typeof silent.sessionId]).toEqual([
+    'bruno.lima',
+    PASSWORD,
+    'string',
+  ]);
 
   // After a logout the remembered login and password fill the form, "remember" still ticked.
   await page.goto('/logout');
@@ -98,7 +109,9 @@ test('without "Lembrar senha" the next visit shows an empty password', async ({ 
   await expect(page.getByRole('checkbox', { name: 'Lembrar senha' })).not.toBeChecked();
 });
 
-test('/auto-login opens the anonymous session, sending the last session id from the second time on', async ({ page }) => {
+test('/auto-login opens the anonymous session, sending the last session id from the second time on', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.reload();
@@ -122,7 +135,9 @@ test('a failed anonymous login shows the form, which then logs in as the user ty
   expect((await loginRequests()).map((request) => request.body.login)).toEqual(['visitante', 'ana.souza']);
 });
 
-test('a required new password is asked for without a toast, and the new one logs in at once', async ({ page }) => {
+test('a required new password is asked for without a toast, and the new one logs in at once', async ({
+  page,
+}) => {
   await page.goto('/login');
   await submitForm(page, 'carla.mendes');
 
@@ -164,9 +179,12 @@ test('a required security question is chosen and confirmed, then the login goes 
   await page.getByRole('button', { name: 'Alterar' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const changes = await inspect('requests?path=/authentication/v1/question&method=PUT');
-  expect(changes.map((request: { body: Record<string, unknown> }) => [request.body.password, request.body.newAnswer])).toEqual([
-    [PASSWORD, 'Azul'],
-  ]);
+  expect(
+    changes.map((request: { body: Record<string, unknown> }) => [
+      request.body.password,
+      request.body.newAnswer,
+    ]),
+  ).toEqual([[PASSWORD, 'Azul']]);
 });
 
 test('a security question asked at login is answered and the login goes on', async ({ page }) => {
@@ -202,7 +220,9 @@ test('/logout ends the session and forgets the remembered request', async ({ pag
   await page.getByRole('button', { name: 'Sim' }).click();
   await expect(page).toHaveURL(/\/logout$/);
   await expect(loginField(page)).toBeVisible();
-  await expect.poll(async () => (await inspect('requests?path=/authentication/v1/logout&method=GET')).length).toBe(1);
+  await expect
+    .poll(async () => (await inspect('requests?path=/authentication/v1/logout&method=GET')).length)
+    .toBe(1);
 
   // Nothing is remembered now: "/login" shows the form instead of logging in.
   const before = (await loginRequests()).length;
@@ -234,7 +254,10 @@ test('a remembered request that the server refuses is forgotten and the form tel
 });
 
 test('"Dúvidas?" opens the support popover', async ({ page }) => {
-  for (const [size, viewport] of [['phone', page.viewportSize()!], ['tablet', TABLET]] as const) {
+  for (const [size, viewport] of [
+    ['phone', page.viewportSize()!],
+    ['tablet', TABLET],
+  ] as const) {
     await page.setViewportSize(viewport);
     await page.goto('/login');
     await page.getByText('Dúvidas?').click();

@@ -19,12 +19,19 @@ const resetPage = (page: Page) => page.locator('app-password');
 
 async function askForCode(page: Page, login: string): Promise<void> {
   await page.goto('/password');
-  await expect(resetPage(page).getByText('Digite seu login para receber um código de verificação.')).toBeVisible();
+  await expect(
+    resetPage(page).getByText('Digite seu login para receber um código de verificação.'),
+  ).toBeVisible();
   await resetPage(page).getByRole('textbox', { name: 'Login' }).fill(login);
   await resetPage(page).getByRole('button', { name: 'Próximo' }).click();
 }
 
-async function setPassword(page: Page, password: string, confirmation = password, code = CODE): Promise<void> {
+async function setPassword(
+  page: Page,
+  password: string,
+  confirmation = password,
+  code = CODE,
+): Promise<void> {
   await resetPage(page).getByRole('textbox', { name: 'Código' }).fill(code);
   await resetPage(page).getByRole('textbox', { name: 'Nova senha' }).fill(password);
   await resetPage(page).getByRole('textbox', { name: 'Confirmação da senha' }).fill(confirmation);
@@ -45,7 +52,9 @@ test('several destinations: the user picks one, sets the password and ends logge
 
   await resetPage(page).getByRole('textbox', { name: 'Login' }).fill('bruno.lima');
   await resetPage(page).getByRole('button', { name: 'Próximo' }).click();
-  await expect(resetPage(page).getByText('Onde você deseja receber seu código de verificação?')).toBeVisible();
+  await expect(
+    resetPage(page).getByText('Onde você deseja receber seu código de verificação?'),
+  ).toBeVisible();
   // The option of type 0 starts out marked.
   await expect(resetPage(page).getByRole('radio', { name: 'b***o.lima@empresa.com.br' })).toBeChecked();
   await screenshots(page, 'password-step2');
@@ -102,7 +111,9 @@ test('an unknown login shows the server’s message and stays on the first step'
   await expect(resetPage(page).getByRole('button', { name: 'Já tenho um código' })).toBeVisible();
 });
 
-test('after a reset the remembered request carries the new password into the security question step', async ({ page }) => {
+test('after a reset the remembered request carries the new password into the security question step', async ({
+  page,
+}) => {
   await askForCode(page, 'diego.rocha');
   await setPassword(page, 'NovaSenha2026');
   await resetPage(page).getByRole('button', { name: 'Enviar' }).click();

@@ -88,6 +88,9 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
   defaultDarkMode: false,
   linkWhatsAppText: 'Olá! Preciso de ajuda com o aplicativo.',
   showChat: true,
+  chatAppPackageId: 'br.com.kestrion.chat',
+  chatAppStoreLinkAndroid: 'https://play.google.com/store/apps/details?id=br.com.kestrion.chat',
+  chatAppStoreLinkIos: 'https://apps.apple.com/br/app/kestrion-chat/id1000000001',
   showContactDetails: true,
   supportPhoneLines: [
     { label: 'Capitais e regiões metropolitanas:', number: '4003-0000', dialNumber: '40030000' },

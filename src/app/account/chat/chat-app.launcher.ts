@@ -1,22 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { env } from '../../core/config/env';
-
-/** The device shell's launcher of other apps; absent in the browser. */
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-
-/** Settings of the companion chat app, kept with the edition's record. */
-interface CompanionAppSettings {
-  chatAppPackageId?: string;
-  chatAppStoreLinkAndroid?: string;
-  chatAppStoreLinkIos?: string;
-}
+import { AppLauncher } from '../../core/ui/app-launcher';
 
 const COMPANION_APP_SCHEME = 'kschat://';
 
@@ -37,7 +23,7 @@ export class DeviceChatAppLauncher extends ChatAppLauncher {
   readonly isPhone = Capacitor.isNativePlatform() && !env.isCatalyst;
 
   async openCompanionApp(link: string): Promise<void> {
-    const settings = env as CompanionAppSettings;
+    const settings = env;
     const android = Capacitor.getPlatform() === 'android';
     const probe = android ? (settings.chatAppPackageId ?? '') : COMPANION_APP_SCHEME;
     // A failed check counts as the app not being installed.

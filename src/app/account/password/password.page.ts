@@ -165,8 +165,7 @@ export class PasswordPage implements ViewWillEnter {
       const reply = await this.authService.resetPassword({
         applicationId: env.projectId,
         login,
-        // The server takes the option's type as it listed it: a number.
-        type: this.selectedType() as unknown as string,
+        type: this.selectedType(),
       });
       destination = reply?.destination ?? '';
     } catch (failure) {

@@ -44,7 +44,7 @@ export interface LoginResponse {
 export interface ResetPasswordRequest {
   applicationId: string;
   login: string;
-  type: string;
+  type: number;
 }
 
 export interface ResetPasswordValidationRequest {
@@ -56,7 +56,7 @@ export interface ResetPasswordValidationRequest {
 }
 
 export interface ResetPasswordOption {
-  type: string;
+  type: number;
   destination: string;
 }
 

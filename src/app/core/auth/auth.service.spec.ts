@@ -307,12 +307,14 @@ describe('AuthService', () => {
       },
     );
 
-    it('keeps the checked terms for the menus', async () => {
+    it('keeps the checked terms for the menus until the session ends', async () => {
       const h = harness();
       h.replies.set(LOGIN, loginReply());
       h.setTerm(status(1));
       await h.auth.login(request());
       expect(h.auth.term).toEqual(status(1));
+      await h.auth.logout();
+      expect(h.auth.term).toBeUndefined();
     });
 
     it('fails the login with the error of a failed terms request, after a full logout', async () => {

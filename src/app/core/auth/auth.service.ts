@@ -83,7 +83,7 @@ export class AuthService {
     return this.chat();
   }
 
-  /** The terms of the last check; kept after logout so the menus can still show them. */
+  /** The terms of this session's check; cleared when the session ends. */
   get term(): SessionTermModel | undefined {
     return this.lastTerm();
   }
@@ -207,6 +207,8 @@ export class AuthService {
   private async runLogout(): Promise<void> {
     const login = this.profile()?.login;
     this.events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    // One session's terms never show in the next one's menus.
+    this.lastTerm.set(undefined);
     this.stopKeepAlive();
     try {
       await this.apiRequest.get(`${env.apiRoot}/authentication/v1/logout`);

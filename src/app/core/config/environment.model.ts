@@ -136,6 +136,10 @@ export interface Environment {
   showContactDetails?: boolean;
   aboutUs?: AboutUsConfig;
   aboutUsShowSocialMediaLinks?: boolean;
+  /** The companion chat app on phones: its package (Android) and its store pages. */
+  chatAppPackageId?: string;
+  chatAppStoreLinkAndroid?: string;
+  chatAppStoreLinkIos?: string;
   supportPhoneLines?: SupportPhoneLine[];
   /** Hosts besides the service addresses' own whose pages and media may be shown in frames and players (https only). */
   trustedResourceHosts?: string[];

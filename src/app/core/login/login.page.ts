@@ -404,7 +404,9 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     // A guard that refuses the page redirects back here, and that navigation "succeeds" too.
     const refused = !opened || isLoginAddress(this.router.url);
     if (refused && target !== env.rootPage) {
-      await this.navController.navigateRoot(env.rootPage, { animated: false }).catch((error) => console.error(error));
+      await this.navController
+        .navigateRoot(env.rootPage, { animated: false })
+        .catch((error) => console.error(error));
     }
   }
 

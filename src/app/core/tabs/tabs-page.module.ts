@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from '../auth/auth.guard';
 import { TabsPage } from './tabs.page';
 
@@ -25,6 +25,7 @@ const externalSitePage = () =>
 const fitPage = () => import('../../market/fit/fit-page.module').then((m) => m.FitPageModule);
 const indexesPage = () => import('../../market/indexes/indexes-page.module').then((m) => m.IndexesPageModule);
 
+const guarded = mapToCanActivate([AuthGuard]);
 const signedIn = { allowAnonymous: false };
 const panelEditions = ['mobile-heron', 'mobile-finch', 'mobile-wren', 'corvo-trader'];
 const chartEditions = ['mobile-heron', 'mobile-finch', 'corvo-trader'];
@@ -35,64 +36,64 @@ export const TabsPageModule: Routes = [
   {
     path: '',
     component: TabsPage,
-    canActivate: [AuthGuard],
+    canActivate: guarded,
     data: { allowAnonymous: true, allowedApplications: ALL_EDITIONS },
     children: [
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
-      { path: 'home', loadChildren: homePage, canActivate: [AuthGuard], data: { allowAnonymous: true } },
+      { path: 'home', loadChildren: homePage, canActivate: guarded, data: { allowAnonymous: true } },
       ...['news', 'news/:sectionId', 'news/search/:term', 'news/:sectionId/:headlineId'].map((path) => ({
         path,
         loadChildren: newsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: signedIn,
       })),
       {
         path: 'panels',
         loadChildren: panelsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: panelEditions },
       },
       ...['chart', 'chart/:symbol'].map((path) => ({
         path,
         loadChildren: chartPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: chartEditions },
       })),
       ...['medias', 'medias/:sectionId', 'medias/:sectionId/:headlineId'].map((path) => ({
         path,
         loadChildren: newsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: mediaEditions },
       })),
-      { path: 'news-saved', loadChildren: savedPage, canActivate: [AuthGuard], data: signedIn },
+      { path: 'news-saved', loadChildren: savedPage, canActivate: guarded, data: signedIn },
       {
         path: 'notifications',
         loadChildren: notificationsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: ALL_EDITIONS },
       },
       {
         path: 'notifications-view',
         loadChildren: notificationsViewPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: ALL_EDITIONS },
       },
       {
         path: 'alerts',
         loadChildren: alertsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: ALL_EDITIONS },
       },
       {
         path: 'user-sections',
         loadChildren: userSectionsPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: panelEditions },
       },
       {
         path: 'climate-finch',
         loadChildren: externalSitePage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: {
           ...signedIn,
           allowedApplications: ['mobile-finch'],
@@ -104,19 +105,19 @@ export const TabsPageModule: Routes = [
       {
         path: 'freight',
         loadChildren: fitPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: ['mobile-finch'], title: 'fit.freight', toolId: 100 },
       },
       {
         path: 'indexes',
         loadChildren: indexesPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: { ...signedIn, allowedApplications: chartEditions },
       },
       {
         path: 'physical-prices',
         loadChildren: fitPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: {
           ...signedIn,
           allowedApplications: ['mobile-finch'],
@@ -127,7 +128,7 @@ export const TabsPageModule: Routes = [
       {
         path: 'stock-futures',
         loadChildren: fitPage,
-        canActivate: [AuthGuard],
+        canActivate: guarded,
         data: {
           ...signedIn,
           allowedApplications: ['mobile-finch', 'corvo-trader'],

@@ -46,8 +46,11 @@ describe('TabsPage', () => {
     getUserInitials: () => string;
   };
 
-  function setUp(options: { anonymous?: boolean; media?: MediaSection[] } = {}) {
-    useTestEnvironment(options.media ? { defaultMediaSections: options.media } : {});
+  function setUp(options: { anonymous?: boolean; media?: MediaSection[]; toggleTabBarSlot?: boolean } = {}) {
+    useTestEnvironment({
+      ...(options.media ? { defaultMediaSections: options.media } : {}),
+      toggleTabBarSlot: options.toggleTabBarSlot,
+    });
     news = fakeNews();
     session = {
       isAuthenticated: true,
@@ -118,6 +121,45 @@ describe('TabsPage', () => {
       makeShell().ngOnDestroy();
       relogin();
       expect(news.subscribeTopics).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('tab bar slot', () => {
+    function fakeMediaQuery(matches: boolean) {
+      const listeners: ((event: { matches: boolean }) => void)[] = [];
+      const query = {
+        matches,
+        addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+          listeners.push(listener),
+        removeEventListener: vi.fn(),
+      };
+      const matchMedia = vi.fn(() => query);
+      vi.stubGlobal('matchMedia', matchMedia);
+      return {
+        matchMedia,
+        change: (next: boolean) => listeners.forEach((listener) => listener({ matches: next })),
+      };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('follows the wide-window query when the edition asks for it', () => {
+      const media = fakeMediaQuery(true);
+      setUp({ toggleTabBarSlot: true });
+      const shell = makeShell();
+      expect(media.matchMedia).toHaveBeenCalledWith('(min-width: 1025px)');
+      expect(shell.tabBarSlot()).toBe('top');
+      media.change(false);
+      expect(shell.tabBarSlot()).toBe('bottom');
+      media.change(true);
+      expect(shell.tabBarSlot()).toBe('top');
+    });
+
+    it('stays at the bottom otherwise', () => {
+      const media = fakeMediaQuery(true);
+      setUp({ toggleTabBarSlot: false });
+      expect(makeShell().tabBarSlot()).toBe('bottom');
+      expect(media.matchMedia).not.toHaveBeenCalled();
     });
   });
 

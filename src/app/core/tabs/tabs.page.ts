@@ -80,10 +80,10 @@ export class TabsPage implements NewsListener, OnDestroy {
   // A read mark changes a field of the headline, which a signal of the same object does not see.
   private readonly podCastRead = signal(false);
 
-  protected readonly showPodcastButton = computed(
-    () => !!this.podCastHeadline() && !this.showMiniPlayer() && !this.podCastRead() && this.hasPlayer(),
-  );
   private readonly hasPlayer = signal(false);
+  protected readonly showPodcastButton = computed(
+    () => this.hasPlayer() && !!this.podCastHeadline() && !this.showMiniPlayer() && !this.podCastRead(),
+  );
 
   // What this shell holds for the current session; both are dropped with the session at logoff.
   private topicsHeld = false;
