@@ -7,8 +7,8 @@ const TABS = [
   ['news', 'Notícias'],
   ['panels', 'Painéis'],
   ['medias', 'Multimídia'],
-  ['news-saved', 'Salvas'],
-  ['alerts', 'Alertas'],
+  ['news-saved', 'Notícias Marcadas'],
+  ['alerts', 'Meus Alertas'],
   ['indexes', 'Indicadores'],
 ] as const;
 
@@ -77,16 +77,16 @@ test('on a 390 px window the bar shows four tabs and the overflow menu opens the
 
   await tabBar(page).getByRole('tab', { name: 'Mais' }).click();
   const menu = page.locator('ion-popover');
-  await expect(menuItems(menu)).toHaveText(['Salvas', 'Alertas', 'Indicadores']);
+  await expect(menuItems(menu)).toHaveText(['Notícias Marcadas', 'Meus Alertas', 'Indicadores']);
   await page.screenshot({ path: 'test-results/shell-overflow-390.png' });
 
-  await menu.getByRole('button', { name: 'Alertas' }).click();
+  await menu.getByRole('button', { name: 'Meus Alertas' }).click();
   await expect(page).toHaveURL(/\/tabs\/alerts$/);
   await expect(menu).toBeHidden();
 
   await page.setViewportSize({ width: 1024, height: 768 });
   await expect(tabBar(page).getByRole('tab', { name: 'Mais' })).toBeVisible();
-  await expect(tab(page, 'Salvas')).toBeHidden();
+  await expect(tab(page, 'Notícias Marcadas')).toBeHidden();
   await page.screenshot({ path: 'test-results/shell-tabs-1024.png' });
 });
 

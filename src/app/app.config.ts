@@ -11,17 +11,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy';
 import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
@@ -48,7 +43,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloadingStrategy),
       withRouterConfig({ urlUpdateStrategy: 'eager' }),
     ),
   ],

@@ -1,32 +1,53 @@
-import { Environment, HomeDocument, PanelDocument, SideMenuItem, TabItem } from '../app/core/config/environment.model';
+import {
+  Environment,
+  HomeDocument,
+  PanelDocument,
+  SideMenuItem,
+  TabItem,
+} from '../app/core/config/environment.model';
 
 // Settings shared by the editions; each edition file overrides what differs.
 
 export const baseSideMenu: SideMenuItem[][] = [
   [
-    { translateProperty: 'menu.home', url: '/tabs/home', icon: 'house', routerDirection: 'root' },
-    { translateProperty: 'menu.news', url: '/tabs/news', icon: 'newspaper', routerDirection: 'root' },
-    { translateProperty: 'menu.saved', url: '/tabs/news-saved', icon: 'bookmark', routerDirection: 'root' },
+    { translateProperty: 'tabBar.home', url: '/tabs/home', icon: 'house', routerDirection: 'root' },
+    { translateProperty: 'tabBar.news', url: '/tabs/news', icon: 'newspaper', routerDirection: 'root' },
     {
-      translateProperty: 'menu.notifications',
+      translateProperty: 'menu.news-saved',
+      url: '/tabs/news-saved',
+      icon: 'bookmark',
+      routerDirection: 'root',
+    },
+    {
+      translateProperty: 'notifications.title',
       url: '/tabs/notifications',
       icon: 'bell',
       routerDirection: 'root',
       notificationProperty: 'notificationCount',
     },
-    { translateProperty: 'menu.alerts', url: '/tabs/alerts', icon: 'bell-on', routerDirection: 'root' },
+    {
+      translateProperty: 'alerts.myAlertsTitle',
+      url: '/tabs/alerts',
+      icon: 'bell-on',
+      routerDirection: 'root',
+    },
   ],
   [
     {
-      translateProperty: 'menu.notices',
+      translateProperty: 'notificationsView.title',
       url: '/tabs/notifications-view',
       icon: 'envelope',
       routerDirection: 'root',
       shouldShowFunctionName: 'hasNotifications',
     },
-    { translateProperty: 'menu.chat', icon: 'comments', functionName: 'openChat' },
-    { translateProperty: 'menu.profile', icon: 'user', functionName: 'openProfile' },
-    { translateProperty: 'menu.term', icon: 'file-contract', functionName: 'openTerm', shouldShowFunctionName: 'hasTerm' },
+    { translateProperty: 'chat.title', icon: 'comments', functionName: 'openChat' },
+    { translateProperty: 'profile.menuHeader', icon: 'user', functionName: 'openProfile' },
+    {
+      translateProperty: 'lgpd.title',
+      icon: 'file-contract',
+      functionName: 'openTerm',
+      shouldShowFunctionName: 'hasTerm',
+    },
     { translateProperty: 'menu.about', icon: 'circle-info', functionName: 'openAbout' },
     { translateProperty: 'menu.exit', icon: 'right-from-bracket', functionName: 'exit' },
   ],
@@ -48,11 +69,25 @@ export function productHome(prefix: string, title: string, mediaSectionIds: numb
       widgets: [
         {
           componentName: 'NewsWidgetComponent',
-          config: { count: 5, showTitle: true, title: 'Últimas notícias', sections: [], viewMode: 'highlight-first', type: 'news' },
+          config: {
+            count: 5,
+            showTitle: true,
+            title: 'Últimas notícias',
+            sections: [],
+            viewMode: 'highlight-first',
+            type: 'news',
+          },
         },
         {
           componentName: 'NewsWidgetComponent',
-          config: { count: 5, showTitle: true, title: 'Multimídia', sections: mediaSectionIds, viewMode: 'highlight-first', type: 'medias' },
+          config: {
+            count: 5,
+            showTitle: true,
+            title: 'Multimídia',
+            sections: mediaSectionIds,
+            viewMode: 'highlight-first',
+            type: 'medias',
+          },
         },
       ],
     },

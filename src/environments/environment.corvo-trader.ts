@@ -12,9 +12,9 @@ export const edition: Environment = {
   defaultUserPassword: 'corvo-visitante',
   defaultTabs: [
     ...baseTabs,
-    { name: 'chart', icon: 'fa-chart-candlestick', label: 'chart' },
+    { name: 'chart', icon: 'fa-chart-candlestick', label: 'chart.title' },
     { name: 'indexes', icon: 'fa-list-ol', label: 'indicators' },
-    { name: 'stock-futures', icon: 'fa-chart-line', label: 'stockFutures' },
+    { name: 'stock-futures', icon: 'fa-chart-line', label: 'fit.stock-futures' },
   ],
   toggleTabBarSlot: true,
   chatUrl: 'https://chat.corvo.com.br/',

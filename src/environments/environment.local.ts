@@ -17,8 +17,8 @@ export const edition: Environment = {
   keepAliveInterval: 60000,
   defaultTabs: [
     ...baseTabs,
-    { name: 'news-saved', icon: 'fa-bookmark', label: 'saved' },
-    { name: 'alerts', icon: 'fa-bell', label: 'alerts' },
+    { name: 'news-saved', icon: 'fa-bookmark', label: 'menu.news-saved' },
+    { name: 'alerts', icon: 'fa-bell', label: 'alerts.myAlertsTitle' },
     { name: 'indexes', icon: 'fa-list-ol', label: 'indicators' },
   ],
 };

@@ -13,9 +13,9 @@ export const edition: Environment = {
   defaultTabs: [
     ...baseTabs,
     { name: 'climate-finch', icon: 'fa-cloud-sun', label: 'climate' },
-    { name: 'freight', icon: 'fa-truck', label: 'freight' },
-    { name: 'physical-prices', icon: 'fa-wheat', label: 'physicalPrices' },
-    { name: 'stock-futures', icon: 'fa-chart-line', label: 'stockFutures' },
+    { name: 'freight', icon: 'fa-truck', label: 'fit.freight' },
+    { name: 'physical-prices', icon: 'fa-wheat', label: 'fit.physical-prices' },
+    { name: 'stock-futures', icon: 'fa-chart-line', label: 'fit.stock-futures' },
   ],
   helpDeskLink: 'https://suporte.kestrion.com.br',
   showHomePageTags: true,
