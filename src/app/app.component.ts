@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
@@ -29,6 +29,7 @@ import { env } from './core/config/env';
 import { SideMenuItem } from './core/config/environment.model';
 import { CryptService } from './core/device-store/crypt.service';
 import { ApplicationEvent, Events } from './core/events/events.service';
+import { MenuActionsService } from './core/menus/menu-actions.service';
 import { badgeText, isMenuBadge, isMenuFunction, isMenuPredicate } from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
@@ -100,6 +101,7 @@ export class AppComponent {
   // Created by the session service already; asking again creates nothing.
   private readonly termService = inject(TermService);
   private readonly document = inject(DOCUMENT);
+  private readonly menuActions = inject(MenuActionsService);
 
   readonly appPages = signal<SideMenuItem[][]>([]);
   readonly appPagesAnonymous = signal<SideMenuItem[][]>([]);
@@ -152,13 +154,11 @@ export class AppComponent {
   }
 
   openProfile(): Promise<void> {
-    return this.openLimitedModal(() =>
-      import('./account/profile/profile-page.module').then((m) => m.ProfilePage),
-    );
+    return this.menuActions.openProfile();
   }
 
   openAbout(): Promise<void> {
-    return this.openLimitedModal(() => import('./account/about/about.page').then((m) => m.AboutPage));
+    return this.menuActions.openAbout();
   }
 
   async openTerm(): Promise<void> {
@@ -170,28 +170,7 @@ export class AppComponent {
   }
 
   exit(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
-    const text = (key: string) => this.translationService.text(key);
-    this.mixedAlertController
-      .show({
-        header: text('menu.exit'),
-        message: text('menu.exitPrompt'),
-        buttons: [
-          { text: text('no'), role: 'cancel' },
-          {
-            text: text('yes'),
-            role: 'destructive',
-            handler: () => {
-              this.menuController.enable(false).catch(() => undefined);
-              this.navController
-                .navigateRoot('/logout', { animated: true, animationDirection: 'back' })
-                .catch((error) => console.error(error));
-            },
-          },
-        ],
-      })
-      .catch((error) => console.error(error));
+    this.menuActions.confirmExit('back', event);
   }
 
   hasTerm(): boolean {
@@ -238,14 +217,7 @@ export class AppComponent {
       this.callFunctionByName(item.functionName, event);
       return;
     }
-    if (!item.url) return;
-    const navigation =
-      item.routerDirection === 'root'
-        ? this.navController.navigateRoot(item.url)
-        : item.routerDirection === 'back'
-          ? this.navController.navigateBack(item.url)
-          : this.navController.navigateForward(item.url);
-    navigation.catch((error) => console.error(error));
+    this.menuActions.navigate(item);
   }
 
   protected closeMenu(): void {
@@ -282,16 +254,5 @@ export class AppComponent {
           ]);
         }
       });
-  }
-
-  private async openLimitedModal(load: () => Promise<Type<unknown>>): Promise<void> {
-    try {
-      const component = await load();
-      const modal = await this.modalController.create({ component, cssClass: 'limited-modal' });
-      await modal.present();
-    } catch (error) {
-      // The menu stays usable; nothing is shown.
-      console.error('Unable to open page.', error);
-    }
   }
 }

@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, Type, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChatService } from '../../account/chat/chat.service';
@@ -14,8 +11,7 @@ import { env } from '../config/env';
 import { SideMenuItem } from '../config/environment.model';
 import { NotificationService } from '../notices/notification.service';
 import { TermService } from '../terms/term.service';
-import { TranslationService } from '../translation/translation.service';
-import { MixedAlertController } from '../ui/mixed-alert.controller';
+import { MenuActionsService } from './menu-actions.service';
 import { isMenuFunction, isMenuPredicate } from './menu-members';
 
 /** The avatar's popover: the profile, the chat and every entry of the edition's side menu. */
@@ -62,12 +58,8 @@ export class UserMenuComponent {
   private readonly authService = inject(AuthService);
   private readonly notificationService = inject(NotificationService);
   private readonly termService = inject(TermService);
-  private readonly mixedAlertController = inject(MixedAlertController);
-  private readonly translationService = inject(TranslationService);
-  private readonly menuController = inject(MenuController);
-  private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
-  private readonly navController = inject(NavController);
+  private readonly menuActions = inject(MenuActionsService);
 
   readonly appPages: SideMenuItem[] = (env.defaultSideMenuItems ?? []).flat();
 
@@ -78,13 +70,11 @@ export class UserMenuComponent {
 
   /** Leaves the popover open under the modal. */
   openProfile(): Promise<void> {
-    return this.openLimitedModal(() =>
-      import('../../account/profile/profile-page.module').then((m) => m.ProfilePage),
-    );
+    return this.menuActions.openProfile();
   }
 
   openAbout(): Promise<void> {
-    return this.openLimitedModal(() => import('../../account/about/about.page').then((m) => m.AboutPage));
+    return this.menuActions.openAbout();
   }
 
   /** Asks for the terms again rather than showing the ones fetched at login. */
@@ -99,28 +89,7 @@ export class UserMenuComponent {
   }
 
   exit(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
-    const text = (key: string) => this.translationService.text(key);
-    this.mixedAlertController
-      .show({
-        header: text('menu.exit'),
-        message: text('menu.exitPrompt'),
-        buttons: [
-          { text: text('no'), role: 'cancel' },
-          {
-            text: text('yes'),
-            role: 'destructive',
-            handler: () => {
-              this.menuController.enable(false).catch(() => undefined);
-              this.navController
-                .navigateRoot('/logout', { animated: true, animationDirection: 'forward' })
-                .catch((error) => console.error(error));
-            },
-          },
-        ],
-      })
-      .catch((error) => console.error(error));
+    this.menuActions.confirmExit('forward', event);
   }
 
   hasTerm(): boolean {
@@ -155,29 +124,13 @@ export class UserMenuComponent {
   protected selectPage(page: SideMenuItem, event: Event): void {
     if (page.functionName) {
       this.callFunctionByName(page.functionName, event);
-    } else if (page.url) {
-      const navigation =
-        page.routerDirection === 'root'
-          ? this.navController.navigateRoot(page.url)
-          : page.routerDirection === 'back'
-            ? this.navController.navigateBack(page.url)
-            : this.navController.navigateForward(page.url);
-      navigation.catch((error) => console.error(error));
+    } else {
+      this.menuActions.navigate(page);
     }
     this.close();
   }
 
   private close(): void {
     this.popoverController.dismiss().catch(() => undefined);
-  }
-
-  private async openLimitedModal(load: () => Promise<Type<unknown>>): Promise<void> {
-    try {
-      const component = await load();
-      const modal = await this.modalController.create({ component, cssClass: 'limited-modal' });
-      await modal.present();
-    } catch (error) {
-      console.error('Unable to open page.', error);
-    }
   }
 }
