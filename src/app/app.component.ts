@@ -30,7 +30,7 @@ import { SideMenuItem } from './core/config/environment.model';
 import { CryptService } from './core/device-store/crypt.service';
 import { ApplicationEvent, Events } from './core/events/events.service';
 import { MenuActionsService } from './core/menus/menu-actions.service';
-import { badgeText, isMenuBadge, isMenuFunction, isMenuPredicate } from './core/menus/menu-members';
+import { badgeText, callMenuFunction, isMenuBadge, shouldShowMenuEntry } from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
 import { UserSettingsService } from './core/settings/user-settings.service';
@@ -183,23 +183,11 @@ export class AppComponent {
 
   /** Calls a menu operation named by the edition's side menu; names outside the menu's own do nothing. */
   callFunctionByName(name: string | null | undefined, event?: Event): void {
-    if (!isMenuFunction(name)) return;
-    switch (name) {
-      case 'openChat':
-        return this.openChat();
-      case 'openProfile':
-        return void this.openProfile();
-      case 'openAbout':
-        return void this.openAbout();
-      case 'openTerm':
-        return void this.openTerm();
-      case 'exit':
-        return this.exit(event);
-    }
+    callMenuFunction(this, name, event);
   }
 
   shouldShow(name: string | null | undefined): boolean {
-    return isMenuPredicate(name) ? this[name]() : true;
+    return shouldShowMenuEntry(this, name);
   }
 
   getNotificationByProperty(name: string | null | undefined): string | null {

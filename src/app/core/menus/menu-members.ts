@@ -26,3 +26,17 @@ export function badgeText(count: number, cap: number): string {
   if (!(count > 0)) return '';
   return count > cap ? `${cap}+` : String(count);
 }
+
+/** The members a menu offers to the entries of the edition's side menu. */
+export type MenuHost = Record<MenuFunctionName, (event?: Event) => unknown> &
+  Record<MenuPredicateName, () => boolean>;
+
+/** Calls the operation an entry names; names outside the menu's own do nothing. */
+export function callMenuFunction(host: MenuHost, name: string | null | undefined, event?: Event): void {
+  if (isMenuFunction(name)) void host[name](event);
+}
+
+/** Whether an entry shows: true unless it names one of the menu's predicates and that says no. */
+export function shouldShowMenuEntry(host: MenuHost, name: string | null | undefined): boolean {
+  return isMenuPredicate(name) ? host[name]() : true;
+}

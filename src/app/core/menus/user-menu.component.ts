@@ -12,7 +12,7 @@ import { SideMenuItem } from '../config/environment.model';
 import { NotificationService } from '../notices/notification.service';
 import { TermService } from '../terms/term.service';
 import { MenuActionsService } from './menu-actions.service';
-import { isMenuFunction, isMenuPredicate } from './menu-members';
+import { callMenuFunction, shouldShowMenuEntry } from './menu-members';
 
 /** The avatar's popover: the profile, the chat and every entry of the edition's side menu. */
 @Component({
@@ -100,25 +100,13 @@ export class UserMenuComponent {
     return this.notificationService.hasNotifications;
   }
 
-  /** Only the menu's own operations can be named; any other name does nothing. */
+  /** Calls a menu operation named by the edition's side menu; names outside the menu's own do nothing. */
   callFunctionByName(name: string | null | undefined, event?: Event): void {
-    if (!isMenuFunction(name)) return;
-    switch (name) {
-      case 'openChat':
-        return this.openChat();
-      case 'openProfile':
-        return void this.openProfile();
-      case 'openAbout':
-        return void this.openAbout();
-      case 'openTerm':
-        return void this.openTerm();
-      case 'exit':
-        return this.exit(event);
-    }
+    callMenuFunction(this, name, event);
   }
 
   shouldShow(name: string | null | undefined): boolean {
-    return isMenuPredicate(name) ? this[name]() : true;
+    return shouldShowMenuEntry(this, name);
   }
 
   protected selectPage(page: SideMenuItem, event: Event): void {
