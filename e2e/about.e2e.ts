@@ -1,7 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { resetBackend } from './support/backend';
-
-const SHOTS = process.env['E2E_SHOTS'] || 'test-results';
+import { shot } from './support/screenshots';
 
 async function openAbout(page: Page): Promise<void> {
   await page.goto('/auto-login');
@@ -34,7 +33,7 @@ for (const [size, viewport] of [
     );
     // The edition does not ask for the social links.
     await expect(about.getByRole('link', { name: 'Instagram' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/about-${size}.png`, animations: 'disabled' });
+    await page.screenshot({ path: shot(`about-${size}`), animations: 'disabled' });
 
     // The contact page opens outside; the about page stays. The edition's address names the
     // default outside port, so the test answers it itself.

@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, shot } from './support/screenshots';
 
 const PASSWORD = 'Senha@123';
-const TABLET = { width: 1024, height: 768 };
-// Other suites may empty test-results while this one runs; E2E_SHOTS keeps the pictures elsewhere.
-const shot = (name: string) => `${process.env['E2E_SHOTS'] || 'test-results'}/${name}.png`;
 
 /** Waits until an overlay has finished moving in, so that a picture shows it in place. */
 async function settled(locator: Locator): Promise<void> {

@@ -1,10 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots, shot } from './support/screenshots';
 
 const PASSWORD = 'Senha@123';
-const TABLET = { width: 1024, height: 768 };
-// Screenshots go where E2E_SHOTS says, so that runs side by side keep their own.
-const SHOTS = process.env['E2E_SHOTS'] || 'test-results';
 
 interface RecordedLogin {
   body: {
@@ -34,15 +32,6 @@ async function submitForm(page: Page, login: string, password = PASSWORD, rememb
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
-/** Both sizes of the same screen, for a look at the layout. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  const phone = page.viewportSize()!;
-  await page.screenshot({ path: `${SHOTS}/${name}-phone.png`, animations: 'disabled' });
-  await page.setViewportSize(TABLET);
-  await page.screenshot({ path: `${SHOTS}/${name}-tablet.png`, animations: 'disabled' });
-  await page.setViewportSize(phone);
-}
-
 test.beforeEach(async () => {
   await resetBackend();
 });
@@ -56,7 +45,7 @@ test('the form shows the server’s refusal, then logs in and opens the root pag
   await submitForm(page, 'ana.souza', 'errada');
   await expect(page.getByText('Login ou senha inválidos.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await page.screenshot({ path: `${SHOTS}/login-refused-phone.png`, animations: 'disabled' });
+  await page.screenshot({ path: shot('login-refused-phone'), animations: 'disabled' });
 
   await passwordField(page).fill(PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -170,7 +159,7 @@ test('a required security question is chosen and confirmed, then the login goes 
   await page.getByText('Escolha uma pergunta').click();
   const choices = page.locator('.sel-questions-popover');
   await expect(choices).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/login-question-choices-phone.png`, animations: 'disabled' });
+  await page.screenshot({ path: shot('login-question-choices-phone'), animations: 'disabled' });
   await choices.getByRole('radio').nth(1).click();
   await page.getByRole('textbox', { name: 'Digite sua resposta' }).fill('Azul');
   await page.getByRole('textbox', { name: 'Confirme sua resposta' }).fill('Azul');
@@ -265,6 +254,6 @@ test('"Dúvidas?" opens the support popover', async ({ page }) => {
     await expect(popover.getByText('Suporte')).toBeVisible();
     await expect(popover.getByRole('link', { name: 'Help Desk' })).toHaveAttribute('href', /\/suporte$/);
     await expect(popover.getByRole('link', { name: '4003-0000' })).toHaveAttribute('href', 'tel:40030000');
-    await page.screenshot({ path: `${SHOTS}/login-help-desk-${size}.png`, animations: 'disabled' });
+    await page.screenshot({ path: shot(`login-help-desk-${size}`), animations: 'disabled' });
   }
 });

@@ -1,18 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { inspect, resetBackend } from './support/backend';
+import { screenshots } from './support/screenshots';
 
 const CODE = '123456';
-const TABLET = { width: 1024, height: 768 };
-// Screenshots go where E2E_SHOTS says, so that runs side by side keep their own.
-const SHOTS = process.env['E2E_SHOTS'] || 'test-results';
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  const phone = page.viewportSize()!;
-  await page.screenshot({ path: `${SHOTS}/${name}-phone.png`, animations: 'disabled' });
-  await page.setViewportSize(TABLET);
-  await page.screenshot({ path: `${SHOTS}/${name}-tablet.png`, animations: 'disabled' });
-  await page.setViewportSize(phone);
-}
 
 // Pages left behind stay in the document, hidden: look inside the reset page only.
 const resetPage = (page: Page) => page.locator('app-password');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { control, inspect, resetBackend } from './support/backend';
+import { shot } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
 const settingsId = createHash('md5').update(`${LOGIN}mobile-heron_settings`).digest('hex');
@@ -67,9 +68,9 @@ test('settings saved on another device reach this one, also after the topic sock
 
   await saveOnOtherDevice(true);
   await expect(body).toHaveClass(/\bdark\b/);
-  await page.screenshot({ path: 'test-results/settings-sync-dark-phone.png' });
+  await page.screenshot({ path: shot('settings-sync-dark-phone') });
   await page.setViewportSize({ width: 1024, height: 768 });
-  await page.screenshot({ path: 'test-results/settings-sync-dark-tablet.png' });
+  await page.screenshot({ path: shot('settings-sync-dark-tablet') });
 
   const [dropped] = await settingsSockets();
   const readsBefore = await settingsReads();
