@@ -9,6 +9,7 @@ const run = (command, args) => {
 };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('node', ['scripts/icons.mjs']);
   run('npx', ['ng', 'build', '--configuration', 'local', '--output-path', dist]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
