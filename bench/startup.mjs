@@ -36,6 +36,9 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+// Both builds merge small shared chunks, as the product's production build does.
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 function build() {
   const skip = process.env.BENCH_SKIP_BUILD === '1';
   if (!(skip && existsSync(join(DIST, 'browser', 'index.html')))) {
@@ -43,6 +46,7 @@ function build() {
     spawnSync('node', ['scripts/icons.mjs'], { stdio: 'inherit' });
     const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', DIST], {
       stdio: ['ignore', 'inherit', 'inherit'],
+      env: BUILD_ENV,
     });
     if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(result.status || 1);
     // A budget error still writes the build; it is reported and measured all the same.
@@ -50,7 +54,11 @@ function build() {
   }
   if (!(skip && existsSync(join(ANCHOR_DIST, 'browser', 'index.html')))) {
     console.log(`Building the anchor into ${ANCHOR_DIST} ...`);
-    const result = spawnSync('npx', ['ng', 'build'], { cwd: 'bench/anchor', stdio: ['ignore', 'inherit', 'inherit'] });
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: 'bench/anchor',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: BUILD_ENV,
+    });
     if (result.status !== 0) process.exit(result.status || 1);
   }
 }
