@@ -20,6 +20,11 @@ const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4390);
 const ANCHOR_PORT = Number(process.env.BENCH_ANCHOR_PORT || WEB_PORT + 2);
 const DIST = process.env.BENCH_DIST || 'dist/bench';
 const ANCHOR_DIST = 'dist/bench-anchor';
+// The editions whose initial load is measured besides `local` (which the timings use).
+const EDITIONS = (process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader')
+  .split(',')
+  .filter(Boolean);
+const editionDist = (edition) => `dist/bench-${edition}`;
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const CPU_SLOWDOWN = 4;
 const BASE = `http://127.0.0.1:${WEB_PORT}`;
@@ -51,6 +56,14 @@ function build() {
     if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(result.status || 1);
     // A budget error still writes the build; it is reported and measured all the same.
     if (result.status !== 0) console.warn('The build reported errors (see above); measuring what it wrote.');
+  }
+  for (const edition of EDITIONS) {
+    if (skip && existsSync(join(editionDist(edition), 'browser', 'index.html'))) continue;
+    console.log(`Building the ${edition} edition ...`);
+    spawnSync('npx', ['ng', 'build', '--configuration', edition, '--output-path', editionDist(edition)], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: BUILD_ENV,
+    });
   }
   if (!(skip && existsSync(join(ANCHOR_DIST, 'browser', 'index.html')))) {
     console.log(`Building the anchor into ${ANCHOR_DIST} ...`);
@@ -301,9 +314,15 @@ try {
   const anchor = initialBundle(ANCHOR_DIST);
   console.log(`\nInitial JavaScript + CSS (entry and static imports), gzip`);
   console.log(`${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`);
-  console.log(
-    `${'product (local edition)'.padEnd(30)} ${kB(product.gzip).padStart(9)} gzip  ${kB(product.raw).padStart(9)} raw  ${product.files} files  ${ratio(product.gzip, anchor.gzip)} the anchor`,
-  );
+  const sizeRow = (name, size) =>
+    console.log(
+      `${name.padEnd(30)} ${kB(size.gzip).padStart(9)} gzip  ${kB(size.raw).padStart(9)} raw  ${size.files} files  ${ratio(size.gzip, anchor.gzip)} the anchor`,
+    );
+  sizeRow('local', product);
+  for (const edition of EDITIONS) {
+    if (existsSync(join(editionDist(edition), 'browser', 'index.html'))) sizeRow(edition, initialBundle(editionDist(edition)));
+    else console.log(`${edition.padEnd(30)} not built`);
+  }
 
   console.log(`\nTime to the shell, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${RUNS}`);
   const bare = await scenario(browser, { base: ANCHOR, remembered: false, withTabBar: true, product: false });
