@@ -28,12 +28,13 @@ async function authenticatedSockets(stream: string): Promise<number> {
   return sockets.filter((socket) => socket.authenticated).length;
 }
 
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, login = LOGIN): Promise<void> {
   await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Login' }).fill(LOGIN);
+  await page.getByRole('textbox', { name: 'Login' }).fill(login);
   await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  if (login !== LOGIN) return;
   // The settings listener holds its topic once the topic channel is authenticated.
   await expect.poll(() => authenticatedSockets('pubsub')).toBe(1);
   await expect.poll(settingsReads).toBe(1);
@@ -102,6 +103,21 @@ test('a socket whose renewal is refused ends the session once, on the login page
   expect(await logouts()).toHaveLength(1);
 });
 
+test('a refused keep-alive ends the session the same way, with "Sua sessão expirou"', async ({ page }) => {
+  // The keep-alive runs once a minute; the page's clock is moved on instead of waiting for it.
+  await page.clock.install();
+  await logIn(page);
+  await control('keep', { mode: 'fail' });
+
+  await page.clock.fastForward('01:05');
+
+  await expect(page.getByText('Sua sessão expirou')).toBeVisible();
+  await expect(page).toHaveURL(/\/logout$/);
+  await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
+  await expect.poll(async () => (await logouts()).length).toBe(1);
+  expect((await recorded('path=/authentication/v1/keep&method=GET')).map((r) => r.status)).toEqual([200]);
+});
+
 test('a stream the server ends normally shows the no-connection strip until the session ends', async ({ page }) => {
   await logIn(page);
   await expect.poll(() => authenticatedSockets('news')).toBe(1);
@@ -136,4 +152,38 @@ test('a burst of settings announcements gives one read in flight and one more af
   await announceSettings();
   await expect.poll(settingsReads).toBe(4);
   await expect(page).toHaveURL(/\/tabs\/home$/);
+});
+
+test("the previous user's dark theme reaches neither the login page nor a user without settings", async ({ page }) => {
+  await control('notices', { version: '1.0.0', notices: [] });
+  await control('documents', {
+    login: 'bruno.lima',
+    document: {
+      id: createHash('md5').update('bruno.limamobile-heron_settings').digest('hex'),
+      type: 'settings',
+      description: 'Configurações pessoais',
+      config: { isDarkMode: true },
+    },
+  });
+  const body = page.locator('body');
+  await logIn(page, 'bruno.lima');
+  await expect(body).toHaveClass(/\bdark\b/);
+
+  await page.getByRole('tab', { name: 'Menu do usuário' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Sair' }).click();
+  await page.getByRole('button', { name: 'Sim' }).click();
+  await expect(page).toHaveURL(/\/logout$/);
+  await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
+  await expect(body).not.toHaveClass(/\bdark\b/);
+  await screenshots(page, 'login-after-dark-user');
+
+  await page.getByRole('textbox', { name: 'Login' }).fill(LOGIN);
+  await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect.poll(settingsReads).toBe(1);
+  await expect(body).not.toHaveClass(/\bdark\b/);
+  // Bruno's stored choice is untouched.
+  const stored: { config: { isDarkMode?: boolean } }[] = await inspect('documents?login=bruno.lima&type=settings');
+  expect(stored.map((document) => document.config.isDarkMode)).toEqual([true]);
 });
