@@ -48,6 +48,8 @@ async function announceSettings(): Promise<void> {
 
 test.beforeEach(async () => {
   await resetBackend();
+  // No notice popup over the screens these tests read.
+  await control('notices', { version: '1.0.0', notices: [] });
 });
 
 test('a refresh answered 503 keeps the session and the remembered login; the next 401 refreshes again', async ({
@@ -155,7 +157,6 @@ test('a burst of settings announcements gives one read in flight and one more af
 });
 
 test("the previous user's dark theme reaches neither the login page nor a user without settings", async ({ page }) => {
-  await control('notices', { version: '1.0.0', notices: [] });
   await control('documents', {
     login: 'bruno.lima',
     document: {
