@@ -15,6 +15,7 @@ export class BrokeragePipe implements PipeTransform {
   transform(brokerageId: number | string | null | undefined): string {
     if (brokerageId === null || brokerageId === undefined) return '';
     const showName = this.userSettingsService.current()?.config?.showBrokerName !== false;
-    return showName ? this.quoteService.getBrokerageById(Number(brokerageId)) : String(brokerageId);
+    const id = Number(brokerageId);
+    return showName && Number.isFinite(id) ? this.quoteService.getBrokerageById(id) : String(brokerageId);
   }
 }

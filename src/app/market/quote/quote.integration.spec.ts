@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,7 +13,9 @@ import { env } from '../../core/config/env';
 import { DeviceStorage } from '../../core/device-store/device-storage';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { TranslationService } from '../../core/translation/translation.service';
+import { AnimateOnChangeDirective } from '../animate-on-change/animate-on-change.directive';
 import { BookWidgetComponent } from '../book-widget/book-widget.component';
+import { KmbPipe } from '../pipes/kmb.pipe';
 import { QuoteData } from './quote.model';
 import { QuoteService } from './quote.service';
 
@@ -59,6 +61,31 @@ function memoryStorage(): Partial<DeviceStorage> {
 })
 class BookHostComponent {
   readonly symbol = signal('PETR4');
+}
+
+/** A quote screen as the quote screens are meant to be built: rows updated by the listener, redrawn per batch. */
+@Component({
+  imports: [AnimateOnChangeDirective, KmbPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<span class="last" animate-on-change [value]="row().ULT">{{ row().ULT }}</span>
+    <span class="volume">{{ row().VTT | kmb }}</span>`,
+})
+class QuoteRowComponent {
+  private readonly quoteService = inject(QuoteService);
+  readonly data: QuoteData = { COD: 'PETR4', ATIVO: 'PETR4' };
+  readonly draws: number[] = [];
+  protected readonly row = computed(() => {
+    this.draws.push(this.quoteService.batch().sequence);
+    return { ...this.data };
+  });
+
+  constructor() {
+    this.quoteService.addListener({
+      isSymbolSubscribed: (code) => code === 'PETR4',
+      onQuoteReceived: (update) => Object.assign(this.data, update),
+    });
+    this.quoteService.subscribeSymbols(['PETR4'], ['VTT']);
+  }
 }
 
 // Real sockets on a shared machine: generous bounds, asserting what arrives rather than when.
@@ -110,6 +137,30 @@ describe('QuoteService against the back-end double', { timeout: 30_000 }, () => 
     expect(received.at(-1)).toEqual({ COD: 'PETR4', ULT: '40,01', ATIVO: 'PETR4', CODG: 'PETR4' });
     expect(quotes.getQuoteDataBySymbol('PETR4')).toMatchObject({ ULT: '40,01', DSC: 'PETROBRAS PN' });
     expect([...quotes.batch().codes]).toEqual(['PETR4']);
+  });
+
+  it('draws a live quote from the next batch and flashes it up, then down', async () => {
+    const fixture = TestBed.createComponent(QuoteRowComponent);
+    const last: HTMLElement = fixture.nativeElement.querySelector('.last');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(last.textContent).toMatch(/^\d+,\d{2}$/);
+    }, WAIT);
+    expect(fixture.nativeElement.querySelector('.volume').textContent).toMatch(/ M$/);
+
+    for (const [price, direction] of [['90,00', 'up'], ['10,00', 'down']]) {
+      await vi.waitFor(() => expect(last.classList.contains('changed')).toBe(false), WAIT);
+      const sequence = quotes.batch().sequence;
+      await control('publish', { stream: 'stock', quote: { COD: 'PETR4', ULT: price } });
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(last.textContent).toBe(price);
+      }, WAIT);
+      // drawn once, from the batch that carried it
+      expect(fixture.componentInstance.draws.filter((draw) => draw > sequence)).toEqual([sequence + 1]);
+      await vi.waitFor(() => expect([...last.classList].sort()).toEqual(['changed', direction, 'last'].sort()), WAIT);
+    }
+    fixture.destroy();
   });
 
   it('reaches a future by its generic code', async () => {
