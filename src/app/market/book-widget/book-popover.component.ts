@@ -14,7 +14,6 @@ export enum BookPopoverAction {
 /** The order book's options: whether brokers show by name or by code. */
 @Component({
   // The options popovers of the widgets share one element name.
-  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'app-widget-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonListHeader, IonItem, IonToggle, TranslatePipe],

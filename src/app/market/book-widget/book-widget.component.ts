@@ -27,6 +27,8 @@ export const BOOK_REDRAW_INTERVAL = 500;
  * meeting in the middle. It redraws only itself, on its own timer, outside the quote batches.
  */
 @Component({
+  // The element name is part of the product's markup, shared with its hosts.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'book-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe, KmbPipe, BrokeragePipe],

@@ -10,7 +10,6 @@ import { QuoteWidgetConfig, QuoteWidgetLocalConfig, QuoteWidgetPopoverAction } f
 /** The quote widget's options; it hands the chosen action back and changes nothing itself. */
 @Component({
   // The options popovers of the widgets share one element name.
-  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'app-widget-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonListHeader, IonItem, IonLabel, TranslatePipe],
