@@ -27,7 +27,8 @@ declare module 'vitest' {
 
 // Started by the test run (vitest-global-setup.ts): real HTTP and WebSocket on 127.0.0.1.
 const backend = provided('testBackend') ?? { apiRoot: '', apiRootWs: '' };
-const LOGIN = 'ana.souza';
+// Other integration specs share the double: its own user, and no reset (a reset closes their sockets).
+const LOGIN = 'bruno.lima';
 const WAIT = { timeout: 10_000, interval: 20 };
 
 async function control<T = any>(path: string, body?: unknown): Promise<T> {
@@ -111,7 +112,6 @@ describe('QuoteService against the back-end double', { timeout: 30_000 }, () => 
     });
     TestBed.inject(TranslateService).setTranslation('pt', pt);
     TestBed.inject(TranslateService).use('pt');
-    await control('reset', {});
     auth = TestBed.inject(AuthService);
     quotes = TestBed.inject(QuoteService); // before the login, so its socket answers the logon event
     const reply = await auth.login({ login: LOGIN, password: 'Senha@123', applicationId: env.projectId });
@@ -200,7 +200,7 @@ describe('QuoteService against the back-end double', { timeout: 30_000 }, () => 
     }, WAIT);
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await control('drop-sockets', { stream: 'stock', code: 1006 });
+    await control('drop-sockets', { stream: 'stock', login: LOGIN, code: 1006 });
     await vi.waitFor(async () => {
       const [again] = await stockSockets();
       expect(again.id).not.toBe(first!.id);
