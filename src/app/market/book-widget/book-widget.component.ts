@@ -46,44 +46,56 @@ export const BOOK_REDRAW_INTERVAL = 500;
       </ion-button>
     </div>
     <div class="book-sides">
-      <table class="book-side buy">
-        <caption>{{ 'book.buyPrice' | translate }}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{{ 'book.brokerage' | translate }}</th>
-            <th scope="col">{{ 'book.quantity' | translate }}</th>
-            <th scope="col">{{ 'book.price' | translate }}</th>
-          </tr>
-        </thead>
-        <tbody>
-          @for (row of view().buy; track $index) {
+      <div class="side-column buy-column">
+        <table class="book-side buy">
+          <caption>
+            {{
+              'book.buyPrice' | translate
+            }}
+          </caption>
+          <thead>
             <tr>
-              <td class="broker">{{ row.BRK | brokerage }}</td>
-              <td>{{ row.QTY | kmb }}</td>
-              <td class="price">{{ row.PRC }}</td>
+              <th scope="col">{{ 'book.brokerage' | translate }}</th>
+              <th scope="col">{{ 'book.quantity' | translate }}</th>
+              <th scope="col">{{ 'book.price' | translate }}</th>
             </tr>
-          }
-        </tbody>
-      </table>
-      <table class="book-side sell">
-        <caption>{{ 'book.sellPrice' | translate }}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{{ 'book.price' | translate }}</th>
-            <th scope="col">{{ 'book.quantity' | translate }}</th>
-            <th scope="col">{{ 'book.brokerage' | translate }}</th>
-          </tr>
-        </thead>
-        <tbody>
-          @for (row of view().sell; track $index) {
+          </thead>
+          <tbody>
+            @for (row of view().buy; track $index) {
+              <tr>
+                <td class="broker">{{ row.BRK | brokerage }}</td>
+                <td>{{ row.QTY | kmb }}</td>
+                <td class="price">{{ row.PRC }}</td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
+      <div class="side-column">
+        <table class="book-side sell">
+          <caption>
+            {{
+              'book.sellPrice' | translate
+            }}
+          </caption>
+          <thead>
             <tr>
-              <td class="price">{{ row.PRC }}</td>
-              <td>{{ row.QTY | kmb }}</td>
-              <td class="broker">{{ row.BRK | brokerage }}</td>
+              <th scope="col">{{ 'book.price' | translate }}</th>
+              <th scope="col">{{ 'book.quantity' | translate }}</th>
+              <th scope="col">{{ 'book.brokerage' | translate }}</th>
             </tr>
-          }
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            @for (row of view().sell; track $index) {
+              <tr>
+                <td class="price">{{ row.PRC }}</td>
+                <td>{{ row.QTY | kmb }}</td>
+                <td class="broker">{{ row.BRK | brokerage }}</td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
     </div>
   `,
   styles: `
@@ -105,16 +117,19 @@ export const BOOK_REDRAW_INTERVAL = 500;
     .book-sides {
       display: flex;
     }
-    .book-side {
+    // Columns stretch to the longer side, so the separator runs the whole book; rows stay at the top.
+    .side-column {
       flex: 1 1 0;
-      width: 50%;
       min-width: 0;
+    }
+    .buy-column {
+      border-inline-end: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+    .book-side {
+      width: 100%;
       table-layout: fixed;
       border-collapse: collapse;
       font-size: 13px;
-    }
-    .book-side.buy {
-      border-inline-end: 1px solid var(--ion-color-light-shade, #d7d8da);
     }
     caption,
     th {
@@ -163,7 +178,8 @@ export const BOOK_REDRAW_INTERVAL = 500;
 export class BookWidgetComponent implements QuoteListener, OnChanges {
   private readonly quoteService = inject(QuoteService);
   private readonly popoverController = inject(PopoverController);
-  private readonly scheduler: QuoteScheduler = inject(QUOTE_SCHEDULER, { optional: true }) ?? globalQuoteScheduler;
+  private readonly scheduler: QuoteScheduler =
+    inject(QUOTE_SCHEDULER, { optional: true }) ?? globalQuoteScheduler;
 
   /** The code whose book is shown. */
   readonly symbol = input<string | null | undefined>();
