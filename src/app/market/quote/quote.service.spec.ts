@@ -3,7 +3,7 @@ import { ManualQuoteScheduler } from '../../../testing/quote-scheduler.testing';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { ApiRequestService } from '../../core/api/api-request.service';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
-import { FakeSocketTransport } from '../../core/socket/fake-socket-transport';
+import { FakeSocketTransport } from '../../../testing/fake-socket-transport';
 import { SocketTransportFactory } from '../../core/socket/socket-transport';
 import { QuoteBatch, QuoteData, QuoteListener } from './quote.model';
 import { QUOTE_SCHEDULER, QuoteService } from './quote.service';
