@@ -7,7 +7,7 @@ import { ManualQuoteScheduler } from '../../../testing/quote-scheduler.testing';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { ApiRequestService } from '../../core/api/api-request.service';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
-import { FakeSocketTransport } from '../../core/socket/fake-socket-transport';
+import { FakeSocketTransport } from '../../../testing/fake-socket-transport';
 import { SocketTransportFactory } from '../../core/socket/socket-transport';
 import { QUOTE_SCHEDULER } from '../quote/quote.service';
 import { BookPopoverAction } from './book-popover.component';
