@@ -21,6 +21,9 @@ describe('applyBookUpdate', () => {
     { name: 'any side but 0 is the sell side', update: { TYP: 7, ACT: 'D', IDX: 0 }, buy: [1, 2, 3], sell: [5], change: 'changed' },
     { name: 'an unknown action changes nothing', update: { TYP: 0, ACT: 'X', IDX: 0, IT: e(9) }, buy: [1, 2, 3], sell: [4, 5], change: 'none' },
     { name: 'an update without an entry changes nothing', update: { TYP: 0, ACT: 'T', IDX: 0 }, buy: [1, 2, 3], sell: [4, 5], change: 'none' },
+    { name: 'malformed entries are left out', update: { TYP: 0, ACT: 'I', IDX: 0, IT: 'x' as never }, buy: [1, 2, 3], sell: [4, 5], change: 'none' },
+    { name: 'a reset keeps only the entries that are records', update: { TYP: 0, ACT: 'R', ITL: [null, e(7)] as never }, buy: [7], sell: [4, 5], change: 'reset' },
+    { name: 'a position that is no integer is ignored', update: { TYP: 0, ACT: 'D', IDX: '1' as never }, buy: [1, 2, 3], sell: [4, 5], change: 'none' },
   ])('$name', ({ update, buy, sell, change }) => {
     const sides: BookSides = { buy: [e(1), e(2), e(3)], sell: [e(4), e(5)] };
     expect(applyBookUpdate(sides, { COD: 'PETR4', ...update } as BookUpdate)).toBe(change);
