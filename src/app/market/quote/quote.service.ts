@@ -269,6 +269,8 @@ export class QuoteService implements WebSocketHandler {
   }
 
   private async loadCatalogue<T>(path: string, failure: string, put: (record: T) => unknown): Promise<void> {
+    // Without a session a request would only end in the expired-session path; the next lookup asks again.
+    if (!this.apiRequest.hasToken) return;
     try {
       const reply = await this.apiRequest.get<unknown>(`${this.root}/${path}`);
       recordsOf<T>(reply, path).forEach(put);
