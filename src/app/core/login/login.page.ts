@@ -26,6 +26,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ion
 import { map } from 'rxjs';
 import { ApiError } from '../api/api-request.service';
 import { LoginQuestion, LoginRequest, LoginResponse } from '../auth/auth.model';
+import { AuthGuard } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
@@ -48,11 +49,6 @@ export function viewFor(reply: LoginResponse | null): LoginView {
   if (reply?.shouldAnswerQuestion) return 'answer';
   return 'main';
 }
-
-// The opening of a page asked for after a login. A guard that refuses that page sends the user back
-// to a login page; that page's entry waits for the opener instead of logging in again, or the two
-// would loop, each login ending the one before.
-let openingTarget: Promise<boolean> | null = null;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -102,6 +98,7 @@ function addressOf(route: ActivatedRoute): string {
 })
 export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
+  private readonly guard = inject(AuthGuard);
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly storage = inject(DeviceStorage);
@@ -184,12 +181,15 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
   /** The entry step; each store access is awaited in turn. */
   async enter(): Promise<void> {
-    if (openingTarget) {
-      const opened = await openingTarget;
+    const address = addressOf(this.route);
+    const redirect = this.route.snapshot.queryParamMap.get('redirect');
+    if (address === '/auto-login' && redirect && this.guard.isRefusedForSession(redirect)) {
+      // The guard sent the open session here from a page it may not enter: a new login would be
+      // refused the same way, and each one would end the one before.
+      const opened = redirect !== env.rootPage && (await this.openRoot(env.rootPage));
       if (!opened) this.hideLoginForm.set(false);
       return;
     }
-    const address = addressOf(this.route);
     if (address.includes('/logout')) {
       this.hideLoginForm.set(false);
       await this.logout();
@@ -412,16 +412,9 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
   private async openTarget(): Promise<void> {
     const target = redirectTarget(this.route.snapshot.queryParamMap.get('redirect'));
-    const opening = this.openRoot(target).then(
-      (opened) => opened || (target !== env.rootPage && this.openRoot(env.rootPage)),
-    );
-    openingTarget = opening;
-    try {
-      const opened = await opening;
-      if (!opened) this.hideLoginForm.set(false);
-    } finally {
-      if (openingTarget === opening) openingTarget = null;
-    }
+    const opened =
+      (await this.openRoot(target)) || (target !== env.rootPage && (await this.openRoot(env.rootPage)));
+    if (!opened) this.hideLoginForm.set(false);
   }
 
   /** Replaces the stack with an address; false when a guard refused it. */
