@@ -107,6 +107,89 @@ test.describe('terms of use', () => {
     expect(answers.map((request) => request.body)).toEqual([{ status: 2, version: '2026.1' }]);
     expect(await requestCount('/authentication/v1/logout')).toBeGreaterThan(0);
   });
+
+  /** Contrast ratio of a button's text on its own background. */
+  async function contrastOf(button: Locator): Promise<number> {
+    return button.evaluate((host) => {
+      const inner = host.shadowRoot!.querySelector('.button-native') as HTMLElement;
+      const style = getComputedStyle(inner);
+      const luminance = (color: string) => {
+        const [r, g, b] = color
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return (light + 0.05) / (dark + 0.05);
+    });
+  }
+
+  test('"Aceitar" reads at a contrast of at least 4.5:1', async ({ page }) => {
+    await withoutNotices();
+    await fillLogin(page, 'fabio.nunes');
+    const accept = termModal(page).getByRole('button', { name: 'Aceitar' });
+    await expect(accept).toBeVisible();
+    expect(await contrastOf(accept)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the terms asked at login close when the session ends, and the login page works', async ({ page }) => {
+    await withoutNotices();
+    await fillLogin(page, 'fabio.nunes');
+    const modal = termModal(page);
+    await expect(modal.getByRole('button', { name: 'Aceitar' })).toBeVisible();
+    // A refused renewal ends the session while the terms wait for an answer.
+    await control('expire-token', { login: 'fabio.nunes', refresh: true });
+    await expect(page).toHaveURL(/\/logout$/);
+    await expect(modal).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Login' }).fill('ana.souza');
+    await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/tabs\//);
+  });
+
+  test('the terms read from the menu close at logout', async ({ page }) => {
+    await withoutNotices();
+    await control('users/ana.souza', { termStatus: 'accepted' });
+    await logIn(page, 'ana.souza');
+    await openUserMenuEntry(page, 'Termo de Uso');
+    const modal = termModal(page);
+    await expect(
+      modal.getByRole('heading', { name: 'Termo de Uso e Política de Privacidade' }),
+    ).toBeVisible();
+    await control('expire-token', { login: 'ana.souza', refresh: true });
+    await expect(page).toHaveURL(/\/logout$/);
+    await expect(modal).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
+  });
+});
+
+test('a link inside a notice opens in a new window and the app stays where it was', async ({ page }) => {
+  await control('notices', {
+    version: '1.0.0',
+    notices: [
+      {
+        id: 'aviso-link',
+        type: 'popup',
+        title: 'Pesquisa',
+        header: '<h2>Pesquisa</h2>',
+        summary: '<p>Responda <a href="https://www.exemplo.com.br/pesquisa">aqui</a>.</p>',
+        body: '<p>Obrigado.</p>',
+      },
+    ],
+  });
+  await logIn(page, 'ana.souza');
+  const popup = page.locator('ion-popover.notification-popover');
+  const link = popup.getByRole('link', { name: 'aqui' });
+  await expect(link).toBeVisible();
+  const opened = page.waitForEvent('popup');
+  await link.click();
+  expect((await opened).url()).toContain('exemplo.com.br/pesquisa');
+  await expect(page).toHaveURL(/\/tabs\//);
 });
 
 test('notice popups and the banner show once and, once viewed, do not come back', async ({ page }) => {

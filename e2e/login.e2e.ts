@@ -313,6 +313,9 @@ test('the forced password change pressed three times sends one change and logs i
 
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(await inspect('requests?path=/authentication/v2/password/change&method=PUT')).toHaveLength(1);
-  expect((await loginRequests()).map((request) => request.body.password)).toEqual([PASSWORD, 'NovaSenha2025']);
+  expect((await loginRequests()).map((request) => request.body.password)).toEqual([
+    PASSWORD,
+    'NovaSenha2025',
+  ]);
   await expect(page.getByText('Senha atual incorreta.')).toHaveCount(0);
 });

@@ -229,7 +229,9 @@ export class AppComponent {
       .ensureDataLoaded()
       .then(() => {
         // The chat entry sits under the profile block already.
-        this.appPages.set((env.defaultSideMenuItems ?? []).map((group) => withoutOwnEntries(group, ['openChat'])));
+        this.appPages.set(
+          (env.defaultSideMenuItems ?? []).map((group) => withoutOwnEntries(group, ['openChat'])),
+        );
         this.appPagesAnonymous.set(ANONYMOUS_SIDE_MENU);
       })
       .catch((error) => console.error(error));

@@ -100,7 +100,11 @@ export function chatOrigin(chatUrl: string | undefined, allowLoopbackHttp = fals
     return null;
   }
   if (url.protocol === 'https:') return url.origin;
-  if (allowLoopbackHttp && url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
+  if (
+    allowLoopbackHttp &&
+    url.protocol === 'http:' &&
+    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  )
     return url.origin;
   return null;
 }

@@ -29,9 +29,7 @@ export class AuthGuard {
   /** Whether the open session was refused this address. */
   isRefusedForSession(url: string): boolean {
     return (
-      this.auth.isAuthenticated &&
-      this.refusal?.url === url &&
-      this.refusal.session === this.auth.userProfile
+      this.auth.isAuthenticated && this.refusal?.url === url && this.refusal.session === this.auth.userProfile
     );
   }
 

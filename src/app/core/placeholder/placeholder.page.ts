@@ -12,7 +12,15 @@ import { MenuButtonBadgeComponent } from '../ui/menu-button-badge.component';
 @Component({
   selector: 'app-placeholder',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, CustomScrollCssDirective, MenuButtonBadgeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    CustomScrollCssDirective,
+    MenuButtonBadgeComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
