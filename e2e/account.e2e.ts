@@ -111,7 +111,8 @@ test.describe('terms of use', () => {
   /** Contrast ratio of a button's text on its own background. */
   async function contrastOf(button: Locator): Promise<number> {
     return button.evaluate((host) => {
-      const inner = host.shadowRoot!.querySelector('.button-native') as HTMLElement;
+      // The role locator reaches the native button inside the control, or the control itself.
+      const inner = (host.shadowRoot?.querySelector('.button-native') ?? host) as HTMLElement;
       const style = getComputedStyle(inner);
       const luminance = (color: string) => {
         const [r, g, b] = color
@@ -182,6 +183,12 @@ test('a link inside a notice opens in a new window and the app stays where it wa
       },
     ],
   });
+  // The outside site is out of reach here; its page is answered locally.
+  await page
+    .context()
+    .route('https://www.exemplo.com.br/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Pesquisa</p>' }),
+    );
   await logIn(page, 'ana.souza');
   const popup = page.locator('ion-popover.notification-popover');
   const link = popup.getByRole('link', { name: 'aqui' });
@@ -381,5 +388,22 @@ test.describe('profile', () => {
     expect(changes.map((request) => request.body)).toEqual([
       { password: PASSWORD, newPassword: 'NovaSenha2027', confirmNewPassword: 'NovaSenha2027' },
     ]);
+  });
+
+  test('the switches wait for the settings, and the close icon is 22 px like the about page', async ({
+    page,
+  }) => {
+    await withoutNotices();
+    await page.setViewportSize(TABLET);
+    await control('delay', { ms: 4000, path: '/storage/v1/document' });
+    await logIn(page, 'ana.souza');
+    await openUserMenuEntry(page, 'Meu Perfil');
+    const modal = profileModal(page);
+    const darkMode = modal.getByRole('switch', { name: 'Modo Escuro' });
+    await expect(darkMode).toBeDisabled();
+    await expect(darkMode).toBeEnabled({ timeout: 15_000 });
+
+    const icon = (await modal.locator('#close-modal ion-icon').boundingBox())!;
+    expect([Math.round(icon.width), Math.round(icon.height)]).toEqual([22, 22]);
   });
 });

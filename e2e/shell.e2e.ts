@@ -206,6 +206,8 @@ test('the podcast button plays the newest audio headline and hides once it is re
   expect(queries.map((query) => query.body)).toContainEqual({ sections: [91], pageSize: 1 });
 });
 
+const PHONE = { width: 390, height: 844 };
+
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -252,6 +254,7 @@ test('every shell page starts with a visible menu button, anonymous or signed in
       await expectMenuButtonFirst(page);
     }
   }
+  await page.setViewportSize(PHONE);
   await screenshots(page, 'shell-menu-button');
 });
 
@@ -314,6 +317,7 @@ test('the menu badge sits beside the menu icon, not on it', async ({ page }) => 
     const toolbar = (await shownPage(page).locator('ion-header').boundingBox())!;
     expect(badge.y).toBeGreaterThanOrEqual(toolbar.y);
   }
+  await page.setViewportSize(PHONE);
   await screenshots(page, 'shell-menu-badge');
 });
 
@@ -334,5 +338,6 @@ test('the podcast button covers neither the toolbar nor the first line of the pa
     const content = (await shownPage(page).locator('ion-content').boundingBox())!;
     expect(content.y + content.height).toBeLessThanOrEqual(button.y);
   }
+  await page.setViewportSize(PHONE);
   await screenshots(page, 'shell-podcast-row');
 });

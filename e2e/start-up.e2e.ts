@@ -36,16 +36,23 @@ test('start-up opens the anonymous session on the root page, with a visible way 
   expect(logins.map((request) => request.body.login)).toEqual(['visitante']);
   await screenshots(page, 'start-up-anonymous');
 
-  for (const viewport of [page.viewportSize()!, TABLET]) {
-    await page.setViewportSize(viewport);
-    await menuButton.click();
-    const menu = page.locator('ion-menu');
-    await expect(menu.getByRole('button', { name: 'Entrar' })).toBeVisible();
-    await expect(menu.getByRole('button', { name: 'Sobre' })).toBeVisible();
-    await menu.evaluate((element: HTMLIonMenuElement) => element.close());
-  }
-  await page.locator('ion-menu').evaluate((element: HTMLIonMenuElement) => element.open());
-  await page.locator('ion-menu').getByRole('button', { name: 'Entrar' }).click();
+  await menuButton.click();
+  const menu = page.locator('ion-menu');
+  // A menu still sliding in ignores a close, as a finger that fast would not come.
+  await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
+  await expect(menu.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Sobre' })).toBeVisible();
+  await menu.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(false);
   await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
+});
+
+test('on a tablet the anonymous start page shows its menu button too', async ({ page }) => {
+  await page.setViewportSize(TABLET);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const home = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Home' }).last();
+  await home.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu').getByRole('button', { name: 'Entrar' })).toBeVisible();
 });

@@ -89,7 +89,7 @@ export function readChatPageMessage(
 
 /**
  * Origin of the chat address, or null when it may not be used: https only, or http for a loopback
- * host (the edition that runs against the local back-end double).
+ * host where the edition allows it (only the one that runs against the local back-end double).
  */
 export function chatOrigin(chatUrl: string | undefined, allowLoopbackHttp = false): string | null {
   if (!chatUrl) return null;
