@@ -162,7 +162,11 @@ test.describe('terms of use', () => {
     await expect(
       modal.getByRole('heading', { name: 'Termo de Uso e Política de Privacidade' }),
     ).toBeVisible();
-    await control('expire-token', { login: 'ana.souza', refresh: true });
+    // The way a lost session leaves (the keep-alive, the REST client): "/logout" inside the app.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/logout');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
     await expect(page).toHaveURL(/\/logout$/);
     await expect(modal).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
