@@ -136,6 +136,8 @@ test.describe('terms of use', () => {
     const accept = termModal(page).getByRole('button', { name: 'Aceitar' });
     await expect(accept).toBeVisible();
     expect(await contrastOf(accept)).toBeGreaterThanOrEqual(4.5);
+    // Light text on a dark green, not dark text on the bright one.
+    await expect(accept).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 
   test('the terms asked at login close when the session ends, and the login page works', async ({ page }) => {
