@@ -99,7 +99,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
   await expect(tabBar(page)).toHaveCount(0);
 
-  // Pages of later features carry the menu button; until then the side menu is opened directly.
+  // The menu button has its own test; here the side menu is opened directly.
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await expect(menuItems(page.locator('ion-menu'))).toHaveText(['Entrar', 'Sobre']);
   await page.screenshot({ path: 'test-results/shell-anonymous-menu-390.png' });
