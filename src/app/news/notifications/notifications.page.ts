@@ -58,7 +58,9 @@ function withMarks(hit: AlertSave): AlertSave {
 
 function hitsOf(page: AlertSavePage | undefined): AlertSave[] {
   const list = Array.isArray(page?.alertsSave) ? page.alertsSave : [];
-  const valid = list.filter((hit) => hit && typeof hit === 'object' && hit.headlineId !== undefined);
+  const valid = list.filter(
+    (hit) => hit && typeof hit === 'object' && hit.headlineId !== undefined && !!hit.section,
+  );
   if (valid.length !== list.length) console.error('Malformed received alerts left out.', list);
   return valid.map(withMarks);
 }

@@ -131,6 +131,7 @@ export class SectionsPage implements OnInit {
   readonly configInput = input<SectionsPageConfig | undefined>(undefined, { alias: 'config' });
   readonly isSearchModeInput = input<boolean | undefined>(undefined, { alias: 'isSearchMode' });
 
+  // Overlays that assign their properties instead of setting inputs fill these two directly.
   config: SectionsPageConfig = defaultSectionsPageConfig();
   isSearchMode = false;
 
@@ -173,9 +174,9 @@ export class SectionsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.config = this.configInput() ?? this.value() ?? defaultSectionsPageConfig();
+    this.config = this.configInput() ?? this.value() ?? this.config;
     this.config.checkedSections ??= [];
-    this.isSearchMode = this.isSearchModeInput() === true;
+    this.isSearchMode = (this.isSearchModeInput() ?? this.isSearchMode) === true;
     this.hideFast.set(this.config.hideFast === true);
     this.searchTerm.set(this.config.searchTerm ?? '');
     this.initializeForm();
