@@ -315,7 +315,7 @@ export class SectionsPage implements OnInit {
   }
 
   /** Back and close: in search mode they only close; elsewhere they save with closing intent. */
-  protected back(): void {
+  back(): void {
     if (this.isSearchMode && this.typeOf(this.config) === 'default') void this.closeView();
     else void this.save(true);
   }
