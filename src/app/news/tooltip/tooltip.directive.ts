@@ -124,8 +124,11 @@ export class TooltipDirective implements RegisteredTooltip, OnDestroy {
     this.clearTimer();
     this.tooltipCtrl.removeTooltip(this);
     setTimeout(() => {
+      const element = box.instance.getNativeElement();
       this.appRef.detachView(box.hostView);
       box.destroy();
+      // A root view's host element stays in the page unless taken out.
+      element.remove();
     }, FADE_MS);
   }
 
