@@ -127,8 +127,11 @@ export class SectionsPage implements OnInit {
 
   /** Bound in templates as "value". */
   readonly value = input<SectionsPageConfig | undefined>(undefined);
-  /** What openers set as the modal property. */
+  // Openers set the modal properties "config" and "isSearchMode"; the fields of those names hold
+  // the working state, so the inputs carry other names.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly configInput = input<SectionsPageConfig | undefined>(undefined, { alias: 'config' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly isSearchModeInput = input<boolean | undefined>(undefined, { alias: 'isSearchMode' });
 
   // Overlays that assign their properties instead of setting inputs fill these two directly.
