@@ -235,3 +235,29 @@ test('a saved headline opens in the article page and is unsaved', async ({ page 
   const deletes = await requests(`/news/v1/headlines/save/${first.headlineId}`, 'DELETE');
   expect(deletes).toHaveLength(1);
 });
+
+test('a failed load shows the retry view, and the filter help shows beside its icon', async ({ page }) => {
+  await logIn(page);
+  await control('fail-next', { status: 503, path: '/news/v1/alert', method: 'GET' });
+  const view = await open(page, 'alerts', 'Meus Alertas');
+  const error = view.getByRole('alert');
+  await expect(error).toContainText('Não foi possível carregar as notificações.');
+  await expect(view.getByRole('button', { name: 'Selecionar para remover' })).toHaveCount(0);
+  await screenshots(page, 'alerts-error');
+  await error.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(rows(view)).toHaveCount(3);
+
+  await view.getByRole('button', { name: 'Novo alerta' }).click();
+  const help = picker(page).getByRole('button', { name: 'Ajuda do filtro' });
+  await help.hover();
+  const tip = page.getByRole('tooltip');
+  await expect(tip).toContainText('Utilize aspas para expressão exata.');
+  await expect(tip.locator('cite')).toHaveText(['petróleo juros dólar', '"pulso do mercado"']);
+  const [icon, box] = [await help.boundingBox(), await tip.boundingBox()];
+  // Below the icon, inside the window.
+  expect(box!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: 'test-results/news-lists/alerts-filter-tip-phone.png' });
+  await picker(page).locator('ion-title').hover();
+  await expect(tip).toHaveCount(0);
+});
