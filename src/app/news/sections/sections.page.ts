@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -10,7 +11,9 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { merge } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -124,6 +127,7 @@ export class SectionsPage implements OnInit {
   private readonly translationService = inject(TranslationService);
   private readonly elementRef = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Bound in templates as "value". */
   readonly value = input<SectionsPageConfig | undefined>(undefined);
@@ -164,7 +168,7 @@ export class SectionsPage implements OnInit {
   private readonly formState = signal(0);
   private closing = false;
 
-  readonly type = computed(() => this.typeOf(this.config));
+  readonly type = signal<'default' | 'sections' | 'alert'>('default');
   readonly hasCheckedSection = computed(() => this.checkedSections().length > 0);
   readonly shouldDisableSaveButton = computed(() => {
     this.formState();
@@ -180,6 +184,7 @@ export class SectionsPage implements OnInit {
     this.config = this.configInput() ?? this.value() ?? this.config;
     this.config.checkedSections ??= [];
     this.isSearchMode = (this.isSearchModeInput() ?? this.isSearchMode) === true;
+    this.type.set(this.typeOf(this.config));
     this.hideFast.set(this.config.hideFast === true);
     this.searchTerm.set(this.config.searchTerm ?? '');
     this.initializeForm();
@@ -237,8 +242,9 @@ export class SectionsPage implements OnInit {
         [],
       ),
     });
-    this.sectionForm.statusChanges.subscribe(() => this.formState.update((n) => n + 1));
-    this.sectionForm.valueChanges.subscribe(() => this.formState.update((n) => n + 1));
+    merge(this.sectionForm.statusChanges, this.sectionForm.valueChanges)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.formState.update((n) => n + 1));
   }
 
   /** The "Fim" field starts on today's local day once "Início" has a value. */
