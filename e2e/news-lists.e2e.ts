@@ -117,7 +117,22 @@ test('an alert is created, edited and deleted through the sections picker', asyn
   await expect(view.getByRole('button', { name: 'Novo alerta' })).toBeVisible();
 });
 
+/** Two personal sections as another device stored them; one holds its ids as text. */
+async function storePersonalSections(): Promise<void> {
+  const sections = [
+    { id: '6a1f0c2e9b7d4e5f8a3c1b20', title: 'Agro e Commodities', filter: '', checkedSections: [6, 9] },
+    { id: '6a1f0c2e9b7d4e5f8a3c1b21', title: 'Juros', filter: 'Selic Copom', checkedSections: ['2', '8'] },
+  ];
+  for (const config of sections) {
+    await control('documents', {
+      login: LOGIN,
+      document: { id: config.id, type: 'user-section', description: 'Caderno pessoal', config: { ...config, time: Date.now() } },
+    });
+  }
+}
+
 test('a personal section is created, edited and deleted through the sections picker', async ({ page }) => {
+  await storePersonalSections();
   await logIn(page);
   const view = await open(page, 'user-sections', 'Meus Cadernos');
   await expect(rows(view).locator('h2')).toHaveText(['Agro e Commodities', 'Juros']);

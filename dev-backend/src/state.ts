@@ -245,9 +245,9 @@ export class Backend {
 
   /** Alerts and their received hits come from the fixture so the alert pages have something to list. */
   private seedUserNews(): void {
-    const seeds = loadFixture<
-      Record<string, { alerts: Omit<SearchAlert, 'id' | 'time'>[]; savedHeadlines?: number; userSections?: ({ id: string } & Record<string, unknown>)[] }>
-    >('user-news.json');
+    const seeds = loadFixture<Record<string, { alerts: Omit<SearchAlert, 'id' | 'time'>[]; savedHeadlines?: number }>>(
+      'user-news.json',
+    );
     let alertId = 5001;
     for (const [login, seed] of Object.entries(seeds)) {
       const alerts: SearchAlert[] = seed.alerts.map((a, i) => ({ ...a, id: alertId++, time: this.startedAt - (i + 1) * 86_400_000 }));
@@ -264,11 +264,6 @@ export class Backend {
         saves.set(h.id, { headlineId: h.id, sectionId: h.sectionId, title: h.title, headlineTime: h.time, time: h.time + 120_000 });
       }
       this.state.saves.set(login, saves);
-      // Personal sections as the client stores them (one holds its ids as text, as older clients wrote them).
-      (seed.userSections ?? []).forEach((section, i) => {
-        const config = { ...section, time: this.startedAt - (i + 1) * 3_600_000 };
-        this.userDocuments(login).set(section.id, { id: section.id, type: 'user-section', description: 'Caderno pessoal', config });
-      });
     }
   }
 
