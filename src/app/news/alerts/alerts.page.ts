@@ -37,7 +37,7 @@ import { openSectionsPage } from '../sections/open-sections-page';
 import { ListErrorViewComponent } from '../trash-list/list-error-view.component';
 import { TrashFooterComponent } from '../trash-list/trash-footer.component';
 import { TrashList } from '../trash-list/trash-list';
-import { SaveTimePipe } from '../datetime/datetime.pipe';
+import { SaveTimePipe } from '../save-time/save-time.pipe';
 
 /** "Meus Alertas": the user's saved searches that can push; create, edit and delete them. */
 @Component({

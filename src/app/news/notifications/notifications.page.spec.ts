@@ -1,3 +1,4 @@
+import { NewsClock } from '../pipes/datetime.pipe';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -59,6 +60,7 @@ describe('NotificationsPage', () => {
         { provide: MixedAlertController, useValue: { show } },
         { provide: LocalService, useValue: { showToaster } },
         { provide: TranslationService, useValue: { text: (key: string) => key } },
+        { provide: NewsClock, useValue: { tick: () => 0, use: () => undefined } },
       ],
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -35,7 +35,7 @@ import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
-import { DateTimePipe } from '../datetime/datetime.pipe';
+import { DateTimePipe, NewsClock } from '../pipes/datetime.pipe';
 import { AlertSave, AlertSavePage, HeadlineMark, NewsListener, SavedHeadline } from '../news.model';
 import { NewsService } from '../news.service';
 import { openArticle } from '../open-article';
@@ -107,6 +107,8 @@ export class NotificationsPage implements NewsListener, OnDestroy {
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly shareNewsController = inject(ShareNewsController);
+  // Relative times ("há 5 minutos") move on while the list is open.
+  readonly clock = inject(NewsClock);
   // Absent when no root component is above (tests, a modal host).
   private readonly app = inject(AppComponent, { optional: true });
 
@@ -133,6 +135,7 @@ export class NotificationsPage implements NewsListener, OnDestroy {
       arrowUp,
     });
     this.newsService.addListener(this);
+    this.clock.use(inject(DestroyRef));
   }
 
   ionViewWillEnter(): void {

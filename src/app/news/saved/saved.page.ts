@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -23,7 +23,7 @@ import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
-import { DateTimePipe } from '../datetime/datetime.pipe';
+import { DateTimePipe, NewsClock } from '../pipes/datetime.pipe';
 import { HeadlineMark, NewsListener, SavedHeadline } from '../news.model';
 import { NewsService } from '../news.service';
 import { openArticle } from '../open-article';
@@ -69,12 +69,15 @@ export class SavedPage implements NewsListener, OnDestroy {
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly shareNewsController = inject(ShareNewsController);
+  // Relative times ("há 5 minutos") move on while the list is open.
+  readonly clock = inject(NewsClock);
 
   readonly list = new TrashList<SavedHeadline>((headline) => headline.headlineId);
 
   constructor() {
     addIcons({ trash, checkmarkDone, shareSocialOutline, bookmarkOutline });
     this.newsService.addListener(this);
+    this.clock.use(inject(DestroyRef));
   }
 
   ngOnDestroy(): void {

@@ -29,7 +29,7 @@ import { openSectionsPage } from '../sections/open-sections-page';
 import { ListErrorViewComponent } from '../trash-list/list-error-view.component';
 import { TrashFooterComponent } from '../trash-list/trash-footer.component';
 import { TrashList } from '../trash-list/trash-list';
-import { SaveTimePipe } from '../datetime/datetime.pipe';
+import { SaveTimePipe } from '../save-time/save-time.pipe';
 import { UserSection } from './user-section.model';
 import { UserSectionsService } from './user-sections.service';
 
