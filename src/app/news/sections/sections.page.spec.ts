@@ -85,6 +85,32 @@ describe('SectionsPage', () => {
     expect(dismiss).toHaveBeenCalledWith(undefined);
   });
 
+  it.each([
+    // 22:00 in UTC-3 is already the next day in UTC: the fields show the user's own day.
+    ['late evening, nothing stored', '2026-03-10T22:00:00-03:00', {}, ['2026-03-10', '', '2026-03-10']],
+    ['just after midnight', '2026-03-11T00:05:00-03:00', {}, ['2026-03-11', '', '2026-03-11']],
+    [
+      'stored bounds and day',
+      '2026-03-10T22:00:00-03:00',
+      {
+        begin: new Date('2026-03-01T00:00:00-03:00').getTime(),
+        end: new Date('2026-03-05T23:59:59.999-03:00').getTime(),
+        specifiedDate: Date.UTC(2026, 1, 20),
+      },
+      ['2026-02-20', '2026-03-01', '2026-03-05'],
+    ],
+  ] as const)('date fields start on the local day: %s', async (_, now, stored, [specific, begin, end]) => {
+    process.env['TZ'] = 'America/Sao_Paulo';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      const page = await open(stored, true);
+      expect([page.specificDate(), page.beginDate(), page.endDate()]).toEqual([specific, begin, end]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('in search mode never asks on close and saves the search with its dates', async () => {
     const page = await open({ checkedSections: [1], searchTerm: 'Petrobras' }, true);
     expect(page.title()).toBe('news.sections.configSearchSectionTitle');
