@@ -20,7 +20,15 @@ async function open(page: Page, route: string, title: string): Promise<Locator> 
   }, `/tabs/${route}`);
   const view = page.locator(`app-${route === 'news-saved' ? 'saved' : route}`);
   await expect(view.locator('ion-title')).toHaveText(title);
+  // Every list page keeps its way to the side menu.
+  await expect(view.locator('ion-header ion-menu-button')).toBeVisible();
   return view;
+}
+
+/** Nothing of `upper` reaches into the tab bar below it. */
+async function expectAboveTabBar(page: Page, upper: Locator): Promise<void> {
+  const [box, bar] = [await upper.boundingBox(), await page.locator('ion-tab-bar').boundingBox()];
+  expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1);
 }
 
 async function requests(path: string, method: string): Promise<{ body: any; query: any }[]> {
@@ -51,6 +59,7 @@ test('an alert is created, edited and deleted through the sections picker', asyn
   await logIn(page);
   const view = await open(page, 'alerts', 'Meus Alertas');
   await expect(rows(view).locator('h2')).toHaveText(['Petrobras', 'Juros e Selic', 'Safra de soja']);
+  await expectAboveTabBar(page, view.getByRole('button', { name: 'Novo alerta' }));
   await screenshots(page, 'alerts-list');
 
   await view.getByRole('button', { name: 'Novo alerta' }).click();
@@ -106,6 +115,7 @@ test('an alert is created, edited and deleted through the sections picker', asyn
   await view.getByRole('button', { name: 'Selecionar para remover' }).click();
   await view.getByRole('checkbox', { name: 'Petrobras' }).click();
   await view.getByRole('checkbox', { name: 'Safra de soja' }).click();
+  await expectAboveTabBar(page, page.locator('app-trash-footer ion-footer'));
   await screenshots(page, 'alerts-trash');
   await page.locator('app-trash-footer').getByRole('button', { name: 'Selecionados' }).click();
   await confirm(page);
