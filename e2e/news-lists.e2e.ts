@@ -136,7 +136,12 @@ async function storePersonalSections(): Promise<void> {
   for (const config of sections) {
     await control('documents', {
       login: LOGIN,
-      document: { id: config.id, type: 'user-section', description: 'Caderno pessoal', config: { ...config, time: Date.now() } },
+      document: {
+        id: config.id,
+        type: 'user-section',
+        description: 'Caderno pessoal',
+        config: { ...config, time: Date.now() },
+      },
     });
   }
 }

@@ -26,7 +26,9 @@ describe('personal sections and alerts of the news lists', () => {
     expect(found.body[1].config.checkedSections).toEqual(['2', '8']);
 
     const bruno = await login(b, 'bruno.lima');
-    expect((await call(b, 'POST', '/storage/v1/document', { token: bruno.token, body: query })).body).toEqual([]);
+    expect((await call(b, 'POST', '/storage/v1/document', { token: bruno.token, body: query })).body).toEqual(
+      [],
+    );
 
     const gone = await call(b, 'POST', '/storage/v1/document/deletemany/user-section', {
       token: ana.token,

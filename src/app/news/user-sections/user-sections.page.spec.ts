@@ -31,7 +31,11 @@ describe('UserSectionsPage', () => {
     pickerResult = (config) => config;
     service = {
       getUserSections: vi.fn(async () => structuredClone(STORED)),
-      saveUserSection: vi.fn(async (section: UserSection) => ({ ...section, id: section.id ?? 'c3', time: 9 })),
+      saveUserSection: vi.fn(async (section: UserSection) => ({
+        ...section,
+        id: section.id ?? 'c3',
+        time: 9,
+      })),
     };
     showToaster = vi.fn().mockResolvedValue(undefined);
     const modalController = {
