@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
+import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { TranslationService } from '../../core/translation/translation.service';
 import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-alert.controller';
 import { NewsService } from '../news.service';
@@ -109,6 +110,23 @@ describe('SectionsPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('closes without a result at logoff, and a destroyed picker stops listening', async () => {
+    const page = await open({ type: 'alert', title: 'Juros', filter: 'Selic', checkedSections: [2] });
+    const events = TestBed.inject(Events);
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    expect(dismiss).toHaveBeenCalledWith(undefined);
+    expect(show).not.toHaveBeenCalled();
+    expect(page.config.title).toBe('Juros');
+
+    const unsubscribe = vi.spyOn(events, 'unsubscribe');
+    TestBed.resetTestingModule();
+    expect(unsubscribe).toHaveBeenCalledWith(
+      ApplicationEvent.OnApplicationBeforeLogoff,
+      expect.any(Function),
+    );
   });
 
   it('in search mode never asks on close and saves the search with its dates', async () => {

@@ -48,6 +48,7 @@ import {
   removeCircle,
 } from 'ionicons/icons';
 import { env } from '../../core/config/env';
+import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { TranslationService } from '../../core/translation/translation.service';
 import { itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
@@ -178,6 +179,14 @@ export class SectionsPage implements OnInit {
 
   constructor() {
     addIcons({ chevronBack, close, checkmark, eye, eyeOff, helpCircleOutline, addCircle, removeCircle });
+    // The picker belongs to the session: left open it would cover the login page, and a later
+    // save would reach the next session. It closes without a result.
+    const events = inject(Events);
+    const closeAtLogoff = () => void this.closeView();
+    events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeAtLogoff);
+    this.destroyRef.onDestroy(() =>
+      events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeAtLogoff),
+    );
   }
 
   ngOnInit(): void {
