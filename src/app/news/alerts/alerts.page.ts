@@ -27,7 +27,6 @@ import {
   trash,
 } from 'ionicons/icons';
 import { TranslationService } from '../../core/translation/translation.service';
-import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
@@ -68,7 +67,6 @@ import { SaveTimePipe } from '../save-time/save-time.pipe';
     IonFab,
     IonFabButton,
   ],
-  animations: sharedAnimations,
   templateUrl: './alerts.page.html',
   styleUrl: '../trash-list/trash-list.scss',
 })

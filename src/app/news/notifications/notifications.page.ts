@@ -39,7 +39,6 @@ import {
 } from 'ionicons/icons';
 import { AppComponent } from '../../app.component';
 import { TranslationService } from '../../core/translation/translation.service';
-import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
@@ -105,7 +104,6 @@ const sameHeadline = (a: { headlineId: unknown }, b: { headlineId: unknown }) =>
     IonFab,
     IonFabButton,
   ],
-  animations: sharedAnimations,
   templateUrl: './notifications.page.html',
   styleUrls: ['../trash-list/trash-list.scss', './notifications.page.scss'],
 })

@@ -19,7 +19,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, checkmarkDone, shareSocialOutline, trash } from 'ionicons/icons';
 import { TranslationService } from '../../core/translation/translation.service';
-import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
@@ -59,7 +58,6 @@ import { TrashList } from '../trash-list/trash-list';
     IonLabel,
     IonCheckbox,
   ],
-  animations: sharedAnimations,
   templateUrl: './saved.page.html',
   styleUrl: '../trash-list/trash-list.scss',
 })

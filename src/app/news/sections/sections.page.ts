@@ -50,7 +50,6 @@ import {
 import { env } from '../../core/config/env';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { TranslationService } from '../../core/translation/translation.service';
-import { itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { CustomValidators } from '../../core/ui/custom-validators';
 import { MixedAlertController } from '../../core/ui/mixed-alert.controller';
@@ -115,7 +114,6 @@ type Segment = (typeof SEGMENTS)[keyof typeof SEGMENTS];
     IonRadioGroup,
     IonRadio,
   ],
-  animations: [itemAnimation],
   host: { '(window:resize)': 'calculateHeight()' },
   templateUrl: './sections.page.html',
   styleUrl: './sections.page.scss',

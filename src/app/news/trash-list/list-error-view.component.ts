@@ -4,16 +4,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { bounceAnimation } from '../../core/ui/animations';
 
 /** A list's load failure with its retry button; the message is markup from the translation file. */
 @Component({
   selector: 'app-list-error-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe],
-  animations: [bounceAnimation],
   template: `
-    <div class="list-view" @bounce-animation role="alert">
+    <div class="list-view" animate.enter="bounce-in" animate.leave="bounce-out" role="alert">
       <ion-icon name="cloud-offline-outline"></ion-icon>
       <p [innerHTML]="message() | translate"></p>
       <ion-button fill="outline" color="primary" (click)="retry.emit()">{{

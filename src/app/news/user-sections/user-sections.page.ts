@@ -21,7 +21,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, readerOutline, trash } from 'ionicons/icons';
 import { TranslationService } from '../../core/translation/translation.service';
-import { sharedAnimations } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
@@ -62,7 +61,6 @@ import { UserSectionsService } from './user-sections.service';
     IonFab,
     IonFabButton,
   ],
-  animations: sharedAnimations,
   templateUrl: './user-sections.page.html',
   styleUrl: '../trash-list/trash-list.scss',
 })
