@@ -64,6 +64,7 @@ export class FakeFeedBackend {
   }
 
   providers(): Provider[] {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const backend = this;
     return [
       { provide: AuthService, useValue: backend.session },

@@ -174,7 +174,10 @@ export class FeedService {
         // A read of an ended session fills nothing and hands its caller nothing of the next one.
         if (session !== this.session) return [];
         if (!Array.isArray(reply)) throw { code: 500, message: 'Resposta inválida.', success: false, reply };
-        this.feedDataSource = reply.filter(isObject) as Feed[];
+        // A stored feed without a config still lists, with no address.
+        this.feedDataSource = reply
+          .filter(isObject)
+          .map((doc) => (isObject(doc['config']) ? doc : { ...doc, config: { url: '' } })) as Feed[];
         this.loaded = true;
         console.info('Feeds loaded successfully.', this.feedDataSource);
         return this.feedDataSource;

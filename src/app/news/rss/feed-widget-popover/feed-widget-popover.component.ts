@@ -68,13 +68,18 @@ export class FeedWidgetPopoverComponent implements OnInit {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly cancelAtLogoff = () => this.cancelTimer();
 
+  constructor() {
+    addIcons({ create, trash });
+  }
+
   ngOnInit(): void {
     this.newsCount.set(this.config.count ?? 0);
   }
 
   protected changeCount(value: unknown): void {
     const count = Number(value);
-    if (!Number.isFinite(count)) return;
+    // The range also reports the value it was given; only a new count restarts the delay.
+    if (!Number.isFinite(count) || count === this.newsCount()) return;
     this.newsCount.set(count);
     this.cancelTimer();
     // The count is applied also when the popover has closed meanwhile, but not into a new session.

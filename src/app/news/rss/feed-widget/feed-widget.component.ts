@@ -58,6 +58,8 @@ interface ShownConfig {
 
 /** The items of one RSS feed on a home. */
 @Component({
+  // The element name is the one the widget contract gives this kind.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'feed-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe],

@@ -35,6 +35,7 @@ import { env } from '../../../core/config/env';
 import { ApplicationEvent, Events } from '../../../core/events/events.service';
 import { TranslationService } from '../../../core/translation/translation.service';
 import { CustomScrollCssDirective } from '../../../core/ui/custom-scroll-css.directive';
+import { CustomValidators } from '../../../core/ui/custom-validators';
 import { LocalService } from '../../../core/ui/local.service';
 import { MixedAlertController } from '../../../core/ui/mixed-alert.controller';
 import { Feed } from '../feed.model';
@@ -97,7 +98,8 @@ export class RssSectionsPage {
       nonNullable: true,
       validators: [
         Validators.required,
-        Validators.minLength(2),
+        // Blanks around the address do not count towards its minimum.
+        CustomValidators.minLength(2),
         Validators.maxLength(100),
         Validators.pattern(NO_BRACKETS),
       ],
