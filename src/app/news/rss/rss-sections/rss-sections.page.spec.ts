@@ -214,7 +214,7 @@ describe('RssSectionsPage', () => {
     backend.documents = [feedDoc('a', 'A', GOOD)];
     await open();
     element().querySelector<HTMLElement>('.feed .pick')!.click();
-    expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' })));
   });
 
   it('the anonymous session sees no add controls', async () => {

@@ -217,11 +217,21 @@ export class RssSectionsPage {
   }
 
   protected pick(feed: Feed): void {
-    this.modalController.dismiss(feed).catch(() => undefined);
+    void this.close(feed);
   }
 
   protected dismiss(): void {
-    this.modalController.dismiss().catch(() => undefined);
+    void this.close();
+  }
+
+  // A confirmation still moving out would keep the app hidden from assistive technology once the page
+  // is gone, so the page closes after it.
+  private async close(feed?: Feed): Promise<void> {
+    const leaving = Array.from(
+      this.document.querySelectorAll<HTMLIonAlertElement | HTMLIonActionSheetElement>(`.${CONFIRM_CLASS}`),
+    );
+    await Promise.all(leaving.map((overlay) => overlay.onDidDismiss().catch(() => undefined)));
+    await this.modalController.dismiss(feed).catch(() => undefined);
   }
 
   private async refreshList(): Promise<void> {
