@@ -118,6 +118,17 @@ describe('FeedWidgetComponent', () => {
     expect(text()).toContain('Mercados');
   });
 
+  it.each<[string, number | string, string]>([
+    ['epoch milliseconds', new Date(2026, 11, 25, 9, 5).getTime(), '09:05 25/12/2026'],
+    ['ISO 8601 text', '2026-12-25T09:05:00', '09:05 25/12/2026'],
+    ['unreadable text', 'ontem', ''],
+  ])('a row time given as %s reads %j', async (_kind, time, shown) => {
+    backend.feeds[URL] = { title: 'Mercados', items: [{ title: 'Item', time, description: '' }] };
+    await show({ title: 'RSS', url: URL, count: 5 });
+    const row = (fixture.nativeElement as HTMLElement).querySelector('.items li .time');
+    expect(row?.textContent?.trim()).toBe(shown);
+  });
+
   it('a feed without items shows the empty part', async () => {
     backend.feeds[URL] = feed(0);
     await show({ url: URL, count: 5 });

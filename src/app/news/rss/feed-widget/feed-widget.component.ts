@@ -30,12 +30,12 @@ import {
 } from 'ionicons/icons';
 import { ApiError } from '../../../core/api/api-request.service';
 import { AuthService } from '../../../core/auth/auth.service';
-import { UserSettingsService } from '../../../core/settings/user-settings.service';
 import { bounceAnimation, itemAnimation } from '../../../core/ui/animations';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../../core/widget/widget.model';
 import { Feed, FeedItem, FeedModel, FeedWidgetConfig, FeedWidgetPopoverAction } from '../feed.model';
 import { FeedService } from '../feed.service';
-import { formatListTime } from '../feed-time';
+import { toTime } from '../feed-time';
+import { DateTimePipe, NewsClock } from '../../pipes/datetime.pipe';
 import { OpenOverlays } from '../open-overlays';
 
 export const FEED_WIDGET_NAME = 'FeedWidgetComponent';
@@ -62,7 +62,7 @@ interface ShownConfig {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'feed-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe],
+  imports: [IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe, DateTimePipe],
   animations: [itemAnimation, bounceAnimation],
   templateUrl: './feed-widget.component.html',
   styleUrl: './feed-widget.component.scss',
@@ -78,7 +78,6 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
 
   private readonly feedService = inject(FeedService);
   private readonly authService = inject(AuthService);
-  private readonly userSettingsService = inject(UserSettingsService);
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly router = inject(Router);
@@ -91,9 +90,7 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
   protected readonly showTitle = signal(false);
   protected readonly hasItems = computed(() => !!this.dataSource()?.items.length);
   protected readonly isAnonymous = computed(() => this.authService.isAnonymous);
-  protected readonly timeAgo = computed(
-    () => this.userSettingsService.current()?.config.useTimeAgoFormat ?? true,
-  );
+  protected readonly clock = inject(NewsClock);
   protected readonly WidgetAction = WidgetAction;
 
   private lastConfig: ShownConfig = { url: '', count: 0 };
@@ -108,7 +105,9 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
       this.config();
       untracked(() => this.checkConfig());
     });
-    inject(DestroyRef).onDestroy(() => this.readSequence++);
+    const destroyRef = inject(DestroyRef);
+    this.clock.use(destroyRef);
+    destroyRef.onDestroy(() => this.readSequence++);
   }
 
   ngDoCheck(): void {
@@ -164,8 +163,9 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
     return pictureAddress(item.imageUrl!);
   }
 
-  protected time(item: FeedItem): string {
-    return formatListTime(item.time, this.timeAgo());
+  // The list formatter reads epoch milliseconds; feeds may also carry ISO 8601 text.
+  protected time(item: FeedItem): number | null {
+    return toTime(item.time);
   }
 
   protected changeTitle(value: string | null | undefined): void {
