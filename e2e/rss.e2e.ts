@@ -235,6 +235,23 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(active.getByRole('heading', { name: 'Bolsa sobe com apetite por risco' })).toBeVisible();
 
+  // Font size: every part follows the slider, and the setting is stored.
+  const fontSize = (locator: Locator) =>
+    locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  const body = active.locator('.item-body');
+  const before = await fontSize(body);
+  await reader.getByRole('button', { name: 'Tamanho da fonte' }).click();
+  const slider = reader.locator('.font-bar').getByRole('slider');
+  await slider.focus();
+  for (let step = 0; step < 4; step++) await slider.press('ArrowRight');
+  await expect.poll(() => fontSize(body)).toBeCloseTo(before * 1.4, 0);
+  expect(await fontSize(active.getByRole('heading'))).toBeCloseTo((await fontSize(body)) * 2, 0);
+  await expect
+    .poll(async () => (await inspect(`documents?login=${LOGIN}&type=settings`))[0]?.config?.newsContentFontSize)
+    .toBe(14);
+  await settled(reader.locator('.font-bar'));
+  await screenshots(page, 'rss-reader-font');
+
   await reader.locator('#close-modal').click();
   await expect(reader).toHaveCount(0);
   await expect(items).toHaveCount(4);

@@ -129,6 +129,16 @@ describe('FeedWidgetComponent', () => {
     expect(row?.textContent?.trim()).toBe(shown);
   });
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('anonymous %s: the empty part has %i add buttons', async (anonymous, buttons) => {
+    backend.session.isAnonymous = anonymous;
+    await show({ title: 'RSS', url: '', count: 5 });
+    expect(text()).toContain('feed.messages.noRss');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.state.empty ion-button')).toHaveLength(buttons);
+  });
+
   it('a feed without items shows the empty part', async () => {
     backend.feeds[URL] = feed(0);
     await show({ url: URL, count: 5 });
