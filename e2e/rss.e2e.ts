@@ -247,7 +247,9 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await expect.poll(() => fontSize(body)).toBeCloseTo(before * 1.4, 0);
   expect(await fontSize(active.getByRole('heading'))).toBeCloseTo((await fontSize(body)) * 2, 0);
   await expect
-    .poll(async () => (await inspect(`documents?login=${LOGIN}&type=settings`))[0]?.config?.newsContentFontSize)
+    .poll(
+      async () => (await inspect(`documents?login=${LOGIN}&type=settings`))[0]?.config?.newsContentFontSize,
+    )
     .toBe(14);
   await settled(reader.locator('.font-bar'));
   await screenshots(page, 'rss-reader-font');

@@ -136,7 +136,9 @@ describe('FeedWidgetComponent', () => {
     backend.session.isAnonymous = anonymous;
     await show({ title: 'RSS', url: '', count: 5 });
     expect(text()).toContain('feed.messages.noRss');
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.state.empty ion-button')).toHaveLength(buttons);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.state.empty ion-button')).toHaveLength(
+      buttons,
+    );
   });
 
   it('a feed without items shows the empty part', async () => {
