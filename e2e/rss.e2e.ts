@@ -9,8 +9,10 @@ const ECONOMIA = 'https://feeds.exemplo.com.br/economia?formato=rss&categoria=to
 const AGRO = 'https://agro.exemplo.com.br/feed/';
 const HOME_ID = 'e2e-home-rss';
 
-/** A home that holds one new feed widget, shown first: what the home's "add" would have stored. */
-async function seedHome(): Promise<void> {
+const NEW_WIDGET = { count: 5, showTitle: true, title: 'RSS', url: '', viewMode: '' };
+
+/** A home that holds one feed widget, shown first; by default what the home's "add" would have stored. */
+async function seedHome(widget: Record<string, unknown> = NEW_WIDGET): Promise<void> {
   const now = Date.now();
   await control('documents', {
     login: LOGIN,
@@ -19,12 +21,7 @@ async function seedHome(): Promise<void> {
       type: 'home',
       description: 'Minha Home',
       config: {
-        widgets: [
-          {
-            componentName: 'FeedWidgetComponent',
-            config: { count: 5, showTitle: true, title: 'RSS', url: '', viewMode: '' },
-          },
-        ],
+        widgets: [{ componentName: 'FeedWidgetComponent', config: widget }],
         createTime: now,
         updateTime: now,
       },
@@ -88,10 +85,10 @@ async function drag(page: Page, handle: Locator, target: Locator): Promise<void>
 test.beforeEach(async () => {
   await resetBackend();
   await control('notices', { version: '1.0.0', notices: [] });
-  await seedHome();
 });
 
-test('add feeds, reorder and delete them, read the items, swipe and find words', async ({ page }) => {
+/** Skips where the home page does not host widgets yet. */
+async function openHome(page: Page): Promise<void> {
   await logIn(page);
   await page.goto('/tabs/home');
   test.skip(
@@ -101,6 +98,11 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
       .catch(() => false),
     'The home page does not host widgets yet.',
   );
+}
+
+test('add feeds, reorder and delete them, read the items, swipe and find words', async ({ page }) => {
+  await seedHome();
+  await openHome(page);
 
   const widget = page.locator('feed-widget');
   await expect(widget.getByText('Você ainda nao adicionou nenhum feed rss')).toBeVisible();
@@ -257,4 +259,64 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await reader.locator('#close-modal').click();
   await expect(reader).toHaveCount(0);
   await expect(items).toHaveCount(4);
+});
+
+test('the options set the item count, lead to the feeds and remove the widget', async ({ page }) => {
+  const now = Date.now();
+  await control('documents', {
+    login: LOGIN,
+    document: {
+      id: 'e2e-feed-mercados',
+      type: 'rss',
+      description: 'Mercados',
+      config: { url: MERCADOS, createTime: now, updateTime: now },
+    },
+  });
+  await seedHome({ ...NEW_WIDGET, title: 'Meus mercados', url: MERCADOS, count: 2 });
+  await openHome(page);
+  const widget = page.locator('feed-widget');
+  const items = widget.locator('.items li');
+  await expect(items).toHaveCount(2);
+
+  await page.locator('app-home').getByRole('button', { name: 'Escolher home' }).click();
+  await page.locator('home-selector').getByRole('switch', { name: 'Editar' }).click();
+  await expect(page.locator('home-selector')).toBeHidden();
+  await expect(widget.getByRole('textbox', { name: 'Título' })).toHaveValue('Meus mercados');
+
+  const options = widget.getByRole('button', { name: 'Configurações' });
+  await options.click();
+  const popover = page.locator('ion-popover app-widget-popover');
+  await expect(popover.getByTestId('news-count')).toHaveText('2');
+  const slider = popover.getByRole('slider');
+  await slider.focus();
+  await slider.press('ArrowRight');
+  await slider.press('ArrowRight');
+  await expect(popover.getByTestId('news-count')).toHaveText('4');
+  await settled(page.locator('ion-popover').locator('.popover-content'));
+  await screenshots(page, 'rss-widget-options');
+  // The count lands after its delay, once: the widget reads again and the home stores it.
+  await expect(items).toHaveCount(4);
+  await expect
+    .poll(async () => {
+      const homes: { id: string; config: { widgets: { config: { count: number } }[] } }[] = await inspect(
+        `documents?login=${LOGIN}&type=home`,
+      );
+      return homes.find((home) => home.id === HOME_ID)?.config.widgets[0].config.count;
+    })
+    .toBe(4);
+
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+  await options.click();
+  await popover.getByText('Editar Cadastrados').click();
+  const manager = page.locator('ion-modal app-rss-sections');
+  await expect(manager.locator('ion-item.feed h2')).toHaveText(['Mercados']);
+  await manager.locator('#close-modal').click();
+  await expect(manager).toHaveCount(0);
+
+  await options.click();
+  await popover.getByText('Remover').click();
+  const confirmation = page.locator('ion-action-sheet, ion-alert').last();
+  await confirmation.getByRole('button', { name: 'Sim' }).click();
+  await expect(widget).toHaveCount(0);
 });
