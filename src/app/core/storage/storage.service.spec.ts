@@ -67,6 +67,16 @@ describe('StorageService', () => {
     ]);
   });
 
+  it.each(['.', '..'])('refuses the id "%s", which would reach another address, without a request', async (id) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = expect.objectContaining({ code: 400, success: false, message: expect.stringContaining(id) });
+    await expect(service.getDocumentById(id)).rejects.toEqual(refused);
+    await expect(service.deleteDocumentById(id)).rejects.toEqual(refused);
+    await expect(service.updateDocument(id, {})).rejects.toEqual(refused);
+    await expect(service.deleteMultiplesDocuments(id, {})).rejects.toEqual(refused);
+    expect(calls).toEqual([]);
+  });
+
   it('reads, searches and saves nothing for the anonymous session', async () => {
     auth.isAnonymous = true;
     await expect(service.getDocumentById('id')).resolves.toBeNull();
@@ -80,5 +90,15 @@ describe('StorageService', () => {
     failWith = { code: 500, message: 'Erro', success: false };
     await expect(service.saveDocument({ type: 'home', config: {} })).rejects.toBe(failWith);
     expect(error).toHaveBeenCalledWith('Unable to save storage document.', failWith);
+  });
+
+  it('logs a document not created yet as information, not as an error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    error.mockClear();
+    failWith = { code: 404, message: 'Documento não encontrado', success: false };
+    await expect(service.getDocumentById('settings-id')).rejects.toBe(failWith);
+    expect(info).toHaveBeenCalledWith('Unable to get storage document.', failWith);
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Md5 } from 'ts-md5';
-import { ApiRequestService } from '../api/api-request.service';
+import { ApiError, ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { DocumentQuery, StorageDocument } from './storage-document';
@@ -18,6 +18,17 @@ export function userDocumentId(login: string, suffix: string, projectId = env.pr
   return Md5.hashStr(login + projectId + suffix);
 }
 
+/** Path segments that encoding leaves as they are and that the address would resolve away. */
+const DOT_SEGMENTS = ['.', '..'];
+
+function segment(value: string): string {
+  if (DOT_SEGMENTS.includes(value)) {
+    const error: ApiError = { code: 400, message: `Identificador de documento inválido: "${value}".`, success: false };
+    throw error;
+  }
+  return encodeURIComponent(value);
+}
+
 /** The one door to the signed-in user's documents on the server; the bearer tells whose. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -31,7 +42,7 @@ export class StorageService {
 
   getDocumentById<T = any>(id: string): Promise<StorageDocument<T> | null> {
     if (this.authService.isAnonymous) return Promise.resolve(null);
-    return this.call(() => this.apiRequest.get(this.address(id)), 'Unable to get storage document.');
+    return this.call(() => this.apiRequest.get(this.address(id)), 'Unable to get storage document.', [404]);
   }
 
   searchDocument<T = any>(query: DocumentQuery): Promise<StorageDocument<T>[] | null> {
@@ -60,7 +71,7 @@ export class StorageService {
 
   deleteMultiplesDocuments(type: string, query: DocumentQuery): Promise<unknown> {
     return this.call(
-      () => this.apiRequest.post(`${this.address()}/deletemany/${encodeURIComponent(type)}`, query),
+      () => this.apiRequest.post(`${this.address()}/deletemany/${segment(type)}`, query),
       'Unable to delete multiple storage document.',
     );
   }
@@ -68,14 +79,17 @@ export class StorageService {
   // Ids and types are encoded, so an id can never reach another resource of the store.
   private address(id?: string): string {
     const root = `${env.apiRoot}/storage/v1/document`;
-    return id === undefined ? root : `${root}/${encodeURIComponent(id)}`;
+    return id === undefined ? root : `${root}/${segment(id)}`;
   }
 
-  private async call<T>(request: () => Promise<T>, failureLine: string): Promise<T> {
+  /** `expected` codes are states the caller handles (a document not created yet), logged as information. */
+  private async call<T>(request: () => Promise<T>, failureLine: string, expected: number[] = []): Promise<T> {
     try {
       return await request();
     } catch (error) {
-      console.error(failureLine, error);
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'number' && expected.includes(code)) console.info(failureLine, error);
+      else console.error(failureLine, error);
       throw error;
     }
   }
