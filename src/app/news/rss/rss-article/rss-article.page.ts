@@ -39,15 +39,17 @@ import Swiper from 'swiper';
 import { filter } from 'rxjs';
 import { env } from '../../../core/config/env';
 import { UserSettingsService } from '../../../core/settings/user-settings.service';
+import { TranslationService } from '../../../core/translation/translation.service';
 import { HIGHLIGHT_CLASS, highlightify } from '../../highlight/highlightify.pipe';
 import { FeedItem, FeedModel } from '../feed.model';
-import { formatReaderTime } from '../feed-time';
 import { OpenOverlays } from '../open-overlays';
 import { sanitizeFeedHtml } from './feed-html';
 
 export type ReaderBar = 'font' | 'search' | null;
 
 const DEFAULT_FONT_SIZE = 10;
+// 9:05 25/12/2026, in the device's time zone.
+const READER_TIME_FORMAT = 'H:mm dd/MM/y';
 const CURRENT_CLASS = 'current';
 
 const barAnimation = trigger('bar-animation', [
@@ -95,6 +97,7 @@ export class RssArticlePage implements OnInit, AfterViewInit {
   @Input() contentConfig: FeedItem | null = null;
 
   private readonly userSettingsService = inject(UserSettingsService);
+  private readonly translationService = inject(TranslationService);
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly sanitizer = inject(DomSanitizer);
@@ -181,7 +184,7 @@ export class RssArticlePage implements OnInit, AfterViewInit {
   }
 
   protected time(item: FeedItem): string {
-    return formatReaderTime(item.time);
+    return this.translationService.formatDate(item.time, READER_TIME_FORMAT);
   }
 
   protected previous(): void {
