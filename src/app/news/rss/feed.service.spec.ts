@@ -4,6 +4,7 @@ import { FakeFeedBackend, apiError } from '../../../testing/fake-feed-backend';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { ApiRequestService } from '../../core/api/api-request.service';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
+import { StorageService } from '../../core/storage/storage.service';
 import { Feed } from './feed.model';
 import { FeedService } from './feed.service';
 
@@ -171,6 +172,31 @@ describe('FeedService', () => {
       expect(list).toEqual([]);
       expect(backend.statistics).toEqual([]);
       expect(backend.published).toEqual([]);
+    });
+
+    it.each([
+      ['no id', { type: 'rss', description: 'A', config: { url: 'u' } }],
+      ['no document', null],
+    ])(
+      'a save answered with %s fails instead of listing a feed that cannot be deleted',
+      async (_case, reply) => {
+        const list = await service.getFeedDataSource();
+        vi.spyOn(TestBed.inject(StorageService), 'saveDocument').mockResolvedValueOnce(reply as never);
+        await expect(service.saveFeed(newFeed('A', 'u'))).rejects.toMatchObject({ success: false });
+        expect(list).toEqual([]);
+        expect(backend.published).toEqual([]);
+      },
+    );
+
+    it("a save answered after logoff stays out of the next login's list", async () => {
+      await service.getFeedDataSource();
+      const gate = backend.hold('saveDocument');
+      const saving = service.saveFeed(newFeed('A', 'u'));
+      TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+      gate.resolve();
+      await saving;
+      backend.documents = [];
+      expect(await service.getFeedDataSource()).toEqual([]);
     });
   });
 
