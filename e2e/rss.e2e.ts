@@ -112,6 +112,17 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await expect(manager.getByText('Meus Feeds')).toBeVisible();
   await expect(manager.getByText('Adicionados (0)')).toBeVisible();
   await manager.getByRole('button', { name: 'Adicionar' }).click();
+  // The form stands in the header, above the list, and its button waits for valid values.
+  const submit = manager.getByRole('button', { name: 'Adicionar', exact: true });
+  await expect(submit).toBeDisabled();
+  const form = (await manager.locator('form').boundingBox())!;
+  const divider = (await manager.locator('ion-item-divider').boundingBox())!;
+  expect(form.y + form.height).toBeLessThanOrEqual(divider.y + 1);
+  await manager.getByLabel('URL').fill('https://exemplo.com.br/(rss)');
+  await manager.getByLabel('Título').fill('Mercados');
+  await expect(submit).toBeDisabled();
+  await settled(manager.locator('form'));
+  await screenshots(page, 'rss-manager-form');
 
   // The double's own message for an address that is no feed.
   await addFeed(manager, 'Outro', 'https://outro.com.br/feed');
