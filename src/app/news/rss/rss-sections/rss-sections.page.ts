@@ -8,6 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -111,7 +112,9 @@ export class RssSectionsPage {
 
   constructor() {
     addIcons({ add, chevronBack, close, removeCircle });
-    this.sectionForm.statusChanges.subscribe(() => this.formInvalid.set(this.sectionForm.invalid));
+    this.sectionForm.statusChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formInvalid.set(this.sectionForm.invalid));
     const events = inject(Events);
     const closeConfirmations = () => this.closeConfirmations();
     events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeConfirmations);
