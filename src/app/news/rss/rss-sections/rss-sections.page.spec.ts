@@ -183,6 +183,16 @@ describe('RssSectionsPage', () => {
     expect(listed()).toEqual(['B']);
   });
 
+  it('a double tap on remove asks once', async () => {
+    backend.documents = [feedDoc('a', 'A', GOOD)];
+    await open();
+    const remove = element().querySelector<HTMLElement>('.feed .remove')!;
+    remove.click();
+    remove.click();
+    await settle();
+    expect(confirmations).toHaveLength(1);
+  });
+
   it('a drag moves the feed and stores every position; a failed write tells and reads again', async () => {
     backend.documents = [
       feedDoc('a', 'A', GOOD),

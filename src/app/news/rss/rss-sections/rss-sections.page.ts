@@ -109,6 +109,7 @@ export class RssSectionsPage {
 
   private destroyed = false;
   private readonly deleting = new Set<Feed>();
+  private confirming = false;
 
   constructor() {
     addIcons({ add, chevronBack, close, removeCircle });
@@ -177,7 +178,9 @@ export class RssSectionsPage {
   }
 
   protected confirmDelete(feed: Feed): void {
-    if (this.deleting.has(feed)) return;
+    // Until the confirmation is on screen and its backdrop takes the taps, a second tap would open another.
+    if (this.deleting.has(feed) || this.confirming) return;
+    this.confirming = true;
     const text = (key: string) => this.text(key);
     this.mixedAlertController
       .show({
@@ -189,7 +192,8 @@ export class RssSectionsPage {
           { text: text('yes'), role: 'destructive', handler: () => void this.deleteFeed(feed) },
         ],
       })
-      .catch((error) => console.error(error));
+      .catch((error) => console.error(error))
+      .finally(() => (this.confirming = false));
   }
 
   private async deleteFeed(feed: Feed): Promise<void> {
