@@ -91,13 +91,9 @@ test.beforeEach(async () => {
 async function openHome(page: Page): Promise<void> {
   await logIn(page);
   await page.goto('/tabs/home');
-  test.skip(
-    await page
-      .getByTestId('placeholder')
-      .isVisible({ timeout: 5_000 })
-      .catch(() => false),
-    'The home page does not host widgets yet.',
-  );
+  const placeholder = page.getByTestId('placeholder').filter({ visible: true });
+  await expect(page.locator('feed-widget').or(placeholder).first()).toBeVisible();
+  test.skip((await page.locator('feed-widget').count()) === 0, 'The home page does not host widgets yet.');
 }
 
 test('add feeds, reorder and delete them, read the items, swipe and find words', async ({ page }) => {
