@@ -375,7 +375,8 @@ function deleteAllHits(ctx: Ctx): RouteResult {
 interface FeedFixture {
   title: string;
   timeFormat: 'ms' | 'iso';
-  items: { title: string; minutesAgo: number; description: string; image?: number }[];
+  /** `{media}` in a description stands for this double's media root. */
+  items: { title: string; minutesAgo: number; description: string; image?: number; imageQuery?: string }[];
 }
 
 function rss(ctx: Ctx): RouteResult {
@@ -385,15 +386,17 @@ function rss(ctx: Ctx): RouteResult {
   const feed = loadFixture<Record<string, FeedFixture>>('rss.json')[url];
   if (!feed) return coded(400, 'Não foi possível ler o feed RSS informado. Verifique o endereço.');
   const now = ctx.backend.startedAt;
+  const media = `${ctx.backend.apiRoot}/media`;
   return json({
     title: feed.title,
     items: feed.items.map((i) => {
       const t = now - i.minutesAgo * 60_000;
+      const picture = i.image ? `${media}/thumbs/${i.image}.svg${i.imageQuery ? `?${i.imageQuery}` : ''}` : '';
       return {
         title: i.title,
         time: feed.timeFormat === 'ms' ? t : new Date(t).toISOString(),
-        description: i.description,
-        imageUrl: i.image ? `${ctx.backend.apiRoot}/media/thumbs/${i.image}.svg` : '',
+        description: i.description.replaceAll('{media}', media),
+        imageUrl: picture,
       };
     }),
   });
