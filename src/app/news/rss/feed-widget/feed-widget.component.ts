@@ -30,7 +30,6 @@ import {
 } from 'ionicons/icons';
 import { ApiError } from '../../../core/api/api-request.service';
 import { AuthService } from '../../../core/auth/auth.service';
-import { bounceAnimation, itemAnimation } from '../../../core/ui/animations';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../../core/widget/widget.model';
 import { Feed, FeedItem, FeedModel, FeedWidgetConfig, FeedWidgetPopoverAction } from '../feed.model';
 import { FeedService } from '../feed.service';
@@ -63,7 +62,6 @@ interface ShownConfig {
   selector: 'feed-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe, DateTimePipe],
-  animations: [itemAnimation, bounceAnimation],
   templateUrl: './feed-widget.component.html',
   styleUrl: './feed-widget.component.scss',
   host: { class: 'widget', '[class.edit-mode]': 'inEditMode()' },
