@@ -1,0 +1,191 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { control, inspect, resetBackend } from './support/backend';
+import { screenshots } from './support/screenshots';
+
+const PASSWORD = 'Senha@123';
+const PETROBRAS = 'Petrobras aprova plano de investimentos';
+
+async function logIn(page: Page, login = 'ana.souza'): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(login);
+  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+}
+
+/** Opens an article through its push address after logging in; a fresh start logs in again. */
+async function openPushed(page: Page, sectionId: number, headlineId: number): Promise<void> {
+  await logIn(page);
+  await page.goto(`/news/push/${sectionId}/${headlineId}`);
+  await expect(page).toHaveURL(new RegExp(`/news/push/${sectionId}/${headlineId}$`));
+}
+
+const article = (page: Page): Locator => page.locator('app-article');
+/** The slide in view: the slider marks it active. */
+const shownSlide = (page: Page): Locator => article(page).locator('.swiper-slide-active');
+const shownTitle = (page: Page): Locator => shownSlide(page).locator('h1.title');
+
+/** A swipe across the slider with the mouse, which the slider takes as touch. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const box = (await article(page).locator('.article-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'next' ? [0.8, 0.15] : [0.15, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Headlines of a section, newest first, as the double lists them. */
+async function headlines(sectionId: number, count = 5): Promise<{ id: number; title: string }[]> {
+  return inspect(`headlines?sectionId=${sectionId}&count=${count}`);
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await control('notices', { version: '1.0.0', notices: [] });
+});
+
+test('the push address opens the article after login, and swiping walks the section', async ({ page }) => {
+  const [newest, second, third] = await headlines(1, 3);
+  await openPushed(page, 1, second.id);
+  await expect(shownTitle(page)).toHaveText(second.title);
+  await expect(article(page).locator('ion-title')).toHaveText('Mercados');
+  await screenshots(page, 'article-push');
+
+  await swipe(page, 'next');
+  await expect(shownTitle(page)).toHaveText(third.title);
+  // outside a modal the address follows the article, while the route stays on the push page
+  await expect(page).toHaveURL(new RegExp(`/tabs/news/1/${third.id}$`));
+  const nextBody = (await inspect('requests?path=/news/v1/content/next&method=POST'))[0].body;
+  expect(nextBody).toEqual({ headlineId: second.id, headlineTime: expect.any(Number), sections: [1] });
+
+  await swipe(page, 'previous');
+  await expect(shownTitle(page)).toHaveText(second.title);
+  // that slide held its article already: no request for it
+  expect(await inspect('requests?path=/news/v1/content/previous&method=POST')).toHaveLength(0);
+
+  await swipe(page, 'previous');
+  await expect(shownTitle(page)).toHaveText(newest.title);
+  // the newest has nothing before it: 404, and the slider comes back
+  await swipe(page, 'previous');
+  await expect
+    .poll(async () => (await inspect('requests?path=/news/v1/content/previous&method=POST')).map((r: any) => r.status))
+    .toEqual([200, 404]);
+  await expect(shownTitle(page)).toHaveText(newest.title);
+  await expect(article(page).getByText('Não foi possível carregar a notícia.')).toHaveCount(0);
+
+  // the back button of push view leads to the home tab
+  await article(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+});
+
+test('an in-body link opens a provisional slide, and back returns to the article', async ({ page }) => {
+  await openPushed(page, 1, 900001);
+  await expect(shownTitle(page)).toContainText(PETROBRAS);
+  const body = shownSlide(page).locator('.body');
+  // the sanitised body keeps its table, the picture floats, the link list stays hidden
+  await expect(body.locator('.table-container table')).toBeVisible();
+  await expect(body.locator('img.float-left')).toBeVisible();
+  await expect(body.locator('[id="__kslink"]')).toBeHidden();
+
+  await body.getByRole('link', { name: 'decisão do Copom sobre a Selic' }).click();
+  await expect(shownSlide(page).locator('h1.title')).not.toContainText(PETROBRAS);
+  const linked = await inspect('requests?path=/news/v1/content/900002&method=GET');
+  expect(linked[0].query).toBe('?sectionId=2');
+  await screenshots(page, 'article-provisional');
+
+  // forward is locked on a provisional slide
+  await swipe(page, 'next');
+  expect(await inspect('requests?path=/news/v1/content/next&method=POST')).toHaveLength(0);
+
+  await article(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(shownTitle(page)).toContainText(PETROBRAS);
+  await expect(article(page).locator('.swiper-slide')).toHaveCount(3);
+});
+
+test('video, audio and PDF articles play and show', async ({ page }) => {
+  await openPushed(page, 90, 900005);
+  const video = shownSlide(page).locator('video');
+  await expect(video).toBeVisible();
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+    .toBeGreaterThanOrEqual(1);
+  expect(await video.evaluate((element: HTMLVideoElement) => element.duration)).toBeGreaterThan(2);
+  await screenshots(page, 'article-video');
+
+  await page.goto('/news/push/91/900004');
+  const audio = shownSlide(page).locator('audio');
+  await expect(audio).toBeAttached();
+  await expect
+    .poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState))
+    .toBeGreaterThanOrEqual(1);
+
+  await page.goto('/news/push/20/900003');
+  const pdf = shownSlide(page).locator('app-pdf-viewer');
+  await expect(pdf.locator('canvas').first()).toBeVisible();
+  await expect(pdf.locator('.textLayer')).toContainText('Relat', { timeout: 20_000 });
+  // no reading tools, share or bookmark for a document
+  await expect(article(page).getByRole('button', { name: 'Tamanho da fonte' })).toHaveCount(0);
+  await expect(article(page).getByRole('button', { name: 'Compartilhar' })).toHaveCount(0);
+  await screenshots(page, 'article-pdf');
+});
+
+test('font size follows the range, find steps through matches, a rating persists', async ({ page }) => {
+  await openPushed(page, 1, 900001);
+  await expect(shownTitle(page)).toContainText(PETROBRAS);
+  const body = shownSlide(page).locator('.body');
+
+  await article(page).getByRole('button', { name: 'Tamanho da fonte' }).click();
+  const range = article(page).locator('ion-range');
+  await expect(range).toBeVisible();
+  await range.evaluate((element: HTMLIonRangeElement) => {
+    element.value = 14;
+    element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 14 } }));
+  });
+  await expect(body).toHaveCSS('font-size', /px/);
+  const size = await body.evaluate((element) => element.style.fontSize);
+  expect(size).toBe('1.4em');
+  await expect
+    .poll(async () => {
+      const docs = await inspect('documents?login=ana.souza&type=settings');
+      return docs[0]?.config?.newsContentFontSize;
+    })
+    .toBe(14);
+
+  await article(page).getByRole('button', { name: 'Localizar na notícia' }).click();
+  const finder = article(page).locator('ion-searchbar input');
+  await finder.fill('R$');
+  await expect(article(page).locator('.search-info')).toHaveText(/^1\/\d+$/);
+  const count = Number((await article(page).locator('.search-info').textContent())!.split('/')[1]);
+  await article(page).getByRole('button', { name: 'Próxima ocorrência' }).click();
+  await expect(article(page).locator('.search-info')).toHaveText(`2/${count}`);
+  await expect(body.locator('.highlightify.current')).toHaveCount(1);
+  await screenshots(page, 'article-find');
+  await article(page).getByRole('button', { name: 'Fechar busca' }).click();
+  await expect(body.locator('.highlightify')).toHaveCount(0);
+
+  await shownSlide(page).getByRole('button', { name: '4 / 5' }).click();
+  await expect(shownSlide(page).locator('.star.active')).toHaveCount(4);
+  const rated = await inspect('analytics?login=ana.souza&action=RateArticle');
+  expect(rated[0].parameters).toContainEqual({ key: 'rate', value: '4' });
+  await page.reload();
+  await expect(shownTitle(page)).toContainText(PETROBRAS);
+  await expect(shownSlide(page).locator('.star.active')).toHaveCount(4);
+});
+
+test('bookmark and read mark follow the server', async ({ page }) => {
+  await openPushed(page, 7, 900010);
+  const save = shownSlide(page).getByRole('button', { name: 'Marcar notícia' });
+  await expect(shownSlide(page).locator('.read-mark')).toBeVisible();
+  await save.click();
+  await expect(shownSlide(page).getByRole('button', { name: 'Desmarcar notícia' })).toBeVisible();
+  const marks = await inspect('marks?login=ana.souza');
+  expect(JSON.stringify(marks.saves)).toContain('900010');
+
+  await control('fail-next', { status: 503, path: '/news/v1/headlines/save', method: 'DELETE' });
+  await shownSlide(page).getByRole('button', { name: 'Desmarcar notícia' }).click();
+  await expect(page.getByText('Não foi possível desmarcar a notícia.')).toBeVisible();
+  await expect(shownSlide(page).getByRole('button', { name: 'Desmarcar notícia' })).toBeVisible();
+});
