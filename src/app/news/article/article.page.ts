@@ -135,6 +135,9 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
+  /** The route the article was loaded under; a page kept alive behind another route leaves the address alone. */
+  private routeUrl = '';
   private readonly highlightify = new HighlightifyPipe();
   protected readonly userSettingsService = inject(UserSettingsService);
 
@@ -251,8 +254,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
       text: textIcon,
     });
     this.newsService.addListener(this);
-    const router = inject(Router);
-    router.events
+    this.router.events
       .pipe(
         filter((event) => event instanceof NavigationStart),
         takeUntilDestroyed(),
@@ -304,6 +306,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
 
   private async loadConfigured(config: ContentConfig | null | undefined): Promise<void> {
     if (!config) return;
+    this.routeUrl = this.router.url;
     const sequence = ++this.loadSequence;
     const slot = await this.navigator.reset(config);
     if (sequence !== this.loadSequence) return;
@@ -345,7 +348,10 @@ export class ArticlePage implements NewsListener, AfterViewInit {
       spaceBetween: 15,
       shortSwipes: true,
       noSwipingClass: NO_SWIPE_CLASS,
+      // the slider would otherwise reset our swipe locks on every layout update
+      watchOverflow: false,
       on: {
+        update: () => this.applyLocks(),
         slideNextTransitionStart: () => void this.navigator.moveForward(),
         slidePrevTransitionStart: () => void this.navigator.moveBack(),
         slidePrevTransitionEnd: () => this.navigator.backEnded(),
@@ -483,7 +489,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   }
 
   private setHistoryUrl(content: ArticleContent): void {
-    if (this.inModal) return;
+    if (this.inModal || this.router.url !== this.routeUrl) return;
     const headline = content.headline;
     const tab = content.hasVideo || content.hasAudio ? 'medias' : 'news';
     this.location.replaceState(`/tabs/${tab}/${headline.section.id}/${headline.id}`, '', { id: headline.id });
