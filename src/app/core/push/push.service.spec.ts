@@ -161,7 +161,7 @@ describe('PushService', () => {
     ['a news alert', alert(), 1],
     ['a silent news alert', alert({ isSilent: 'true' }), 1],
     ['another type', alert({ type: 'news' }), 0],
-  ])('%s arriving while the app is in front is announced %s time(s) and opens nothing', async (_name, payload, count) => {
+  ])('%s arriving while the app is in front is announced as such and opens nothing', async (_name, payload, count) => {
     await logon();
     platform.last.arrived(payload);
     await settle();
@@ -205,6 +205,24 @@ describe('PushService', () => {
     platform.last.opened(alert());
     await settle();
     expect(closeAllModal).not.toHaveBeenCalled();
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('on the desktop build a tap opens the article as a modal, unbounded by sections', async () => {
+    useTestEnvironment({ isCatalyst: true });
+    const present = vi.fn();
+    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    modals.create.mockResolvedValue({ present });
+    await logon();
+    vi.useRealTimers();
+    platform.last.opened(alert());
+    await vi.waitFor(() => expect(present).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(console.error).not.toHaveBeenCalledWith('Unable to open the pushed article.', expect.anything());
+    const { ArticlePage } = await import('../../news/article/article-page.module');
+    expect(modals.create).toHaveBeenCalledWith({
+      component: ArticlePage,
+      componentProps: { contentConfig: { sectionId: 12, headlineId: '345', searchSections: [] } },
+    });
     expect(navigateForward).not.toHaveBeenCalled();
   });
 

@@ -60,7 +60,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { DeviceStorage } from '../../core/device-store/device-storage';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
-import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
+import { StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
