@@ -47,9 +47,12 @@ test.beforeEach(async () => {
   await control('notices', { version: '1.0.0', notices: [] });
 });
 
-test('the push address opens the article after login, and swiping walks the section', async ({ page }) => {
+test('a pushed headline opens at its push address, and swiping walks its section', async ({ page }) => {
   const [newest, second, third] = await headlines(1, 3);
-  await openPushed(page, 1, second.id);
+  await logIn(page);
+  // the address the web-push worker opens when its notice is tapped
+  const { payload } = await control('push-send', { login: 'ana.souza', headlineId: second.id });
+  await page.goto(`/news/push/${payload.sectionId}/${payload.headlineId}`);
   await expect(shownTitle(page)).toHaveText(second.title);
   await expect(article(page).locator('ion-title')).toHaveText('Mercados');
   await screenshots(page, 'article-push');
