@@ -226,8 +226,9 @@ describe('PushService', () => {
     expect(navigateForward).not.toHaveBeenCalled();
   });
 
-  it('the badge goes to the platform', () => {
+  it('the badge goes to the platform', async () => {
     TestBed.inject(PushService).setApplicationIconBadgeNumber(7);
+    await settle();
     expect(platform.badges).toEqual([7]);
   });
 });

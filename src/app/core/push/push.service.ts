@@ -7,10 +7,8 @@ import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { LocalService } from '../ui/local.service';
-import { NativePushPlatform } from './native-push-platform';
 import { PushPlatform, isDeviceShell } from './push-platform';
 import { NEWS_ALERT_TYPE, PushPayload, PushToken, isSilent, pushRoute } from './push.model';
-import { WebPushPlatform } from './web-push-platform';
 
 export type { PushPayload, PushToken } from './push.model';
 
@@ -31,8 +29,8 @@ export class PushService {
   private readonly deviceStorage = inject(DeviceStorage);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
-  private readonly platform =
-    inject(PushPlatform, { optional: true }) ?? (isDeviceShell() ? new NativePushPlatform() : new WebPushPlatform());
+  private readonly givenPlatform = inject(PushPlatform, { optional: true });
+  private platformLoad: Promise<PushPlatform> | null = null;
 
   /** The last registration of this session; null before one and after logout. */
   currentPushToken: PushToken | null = null;
@@ -47,21 +45,34 @@ export class PushService {
 
   /** Asks the device shell for permission to show notices; the answer is only logged. */
   requestPermission(): void {
-    void this.platform.requestPermission();
+    void this.platform().then((platform) => platform.requestPermission());
   }
 
   /** The count shown on the application icon. */
   setApplicationIconBadgeNumber(count: number): void {
-    this.platform.setBadge(count).catch((error) => console.error('Unable to set the badge.', error));
+    this.platform()
+      .then((platform) => platform.setBadge(count))
+      .catch((error) => console.error('Unable to set the badge.', error));
+  }
+
+  /** The platform's code is loaded when first needed, not with the first screen. */
+  private platform(): Promise<PushPlatform> {
+    this.platformLoad ??= this.givenPlatform
+      ? Promise.resolve(this.givenPlatform)
+      : isDeviceShell()
+        ? import('./native-push-platform').then((m) => new m.NativePushPlatform())
+        : import('./web-push-platform').then((m) => new m.WebPushPlatform());
+    return this.platformLoad;
   }
 
   private onLogon(): void {
     if (this.authService.isAnonymous) return;
     const session = ++this.session;
     // after the other logon handlers have run
-    setTimeout(() => {
+    setTimeout(async () => {
+      const platform = await this.platform();
       if (session !== this.session) return;
-      void this.platform.start({
+      void platform.start({
         token: (tokenId, type) => {
           if (session === this.session) void this.onPushToken(session, tokenId, type);
         },
@@ -80,7 +91,7 @@ export class PushService {
     console.info('Push notification received new token');
     const [lastToken, identity] = await Promise.all([
       this.deviceStorage.get<string>(DeviceStoreKey.LastToken).catch(() => undefined),
-      this.platform.deviceIdentity(),
+      this.platform().then((platform) => platform.deviceIdentity()),
     ]);
     if (session !== this.session) return;
     const deviceId = identity.uuid + identity.serial || env.projectId + (globalThis.navigator?.userAgent ?? '');
@@ -154,12 +165,12 @@ export class PushService {
           (error) => console.error('Unable to remove push token.', error),
         );
     }
-    await this.platform.unregister();
+    await (await this.platform()).unregister();
   }
 
   private async cleanup(): Promise<void> {
     this.session++;
     this.currentPushToken = null;
-    await this.platform.cleanup();
+    await (await this.platform()).cleanup();
   }
 }
