@@ -106,6 +106,15 @@ test('an in-body link opens a provisional slide, and back returns to the article
   await article(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(shownTitle(page)).toContainText(PETROBRAS);
   await expect(article(page).locator('.swiper-slide')).toHaveCount(3);
+
+  // its first candidate section is unknown, so the next one is asked; the outside address inside is dropped
+  await body.getByRole('link', { name: 'relatório mensal de estratégia' }).click();
+  await expect(shownSlide(page).locator('app-pdf-viewer')).toBeVisible();
+  const report = await inspect('requests?path=/news/v1/content/900003&method=GET');
+  expect(report[0].query).toBe('?sectionId=20');
+  // the address follows the linked article; nothing opened outside
+  await expect(page).toHaveURL(/\/tabs\/news\/20\/900003$/);
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('video, audio and PDF articles play and show', async ({ page }) => {
@@ -202,6 +211,17 @@ test('a rating is stored on the device and shown again', async ({ page }) => {
   await page.reload();
   await expect(shownTitle(page)).toContainText(PETROBRAS);
   await expect(shownSlide(page).locator('.star.active')).toHaveCount(4);
+});
+
+test('a read mark the server refused is not shown', async ({ page }) => {
+  await logIn(page);
+  await control('fail-next', { status: 503, path: '/news/v1/headlines/read', method: 'PUT' });
+  await page.goto('/news/push/7/900010');
+  await expect(shownTitle(page)).toBeVisible();
+  await expect
+    .poll(async () => (await inspect('requests?path=/news/v1/headlines/read&method=PUT')).map((r: any) => r.status))
+    .toEqual([503]);
+  await expect(shownSlide(page).locator('.read-mark')).toHaveCount(0);
 });
 
 test('bookmark and read mark follow the server', async ({ page }) => {
