@@ -92,6 +92,7 @@ import { PdfViewerComponent } from './pdf-viewer/pdf-viewer.component';
 const WIDE_QUERY = '(min-width: 815px)';
 const RESIZE_DELAY = 500;
 const ORIENTATION_DELAY = 1;
+const BODY_CACHE_SIZE = 12;
 
 /** The article reader: a slider of the configured article and its neighbours, as a modal or embedded. */
 @Component({
@@ -110,6 +111,7 @@ const ORIENTATION_DELAY = 1;
     IonSearchbar,
     IonRange,
     TranslatePipe,
+    HighlightifyPipe,
     MenuButtonBadgeComponent,
     PdfViewerComponent,
   ],
@@ -138,7 +140,6 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   private readonly router = inject(Router);
   /** The route the article was loaded under; a page kept alive behind another route leaves the address alone. */
   private routeUrl = '';
-  private readonly highlightify = new HighlightifyPipe();
   protected readonly userSettingsService = inject(UserSettingsService);
 
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
@@ -148,6 +149,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   private destroyed = false;
   private viewBuilt = false;
   private loadSequence = 0;
+  private loadedConfig: ContentConfig | null | undefined = undefined;
   private saving = false;
 
   protected readonly isAnonymous = this.authService.isAnonymous;
@@ -230,10 +232,10 @@ export class ArticlePage implements NewsListener, AfterViewInit {
     return settings ? settings.config.newsContentFontSize / 10 : 1;
   });
   /** The find text, else the search that listed the article. */
-  private readonly highlightTerm = computed(
+  protected readonly highlightTerm = computed(
     () => this.tools.searchTermHighlight() || this.contentConfig()?.searchTerm || '',
   );
-  private readonly bodyCache = new WeakMap<ArticleContent, { term: string; html: SafeHtml }>();
+  private readonly bodyCache = new Map<string, SafeHtml>();
 
   constructor() {
     addIcons({
@@ -274,7 +276,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
     effect(() => {
       const config = this.contentConfig();
       untracked(() => {
-        if (this.viewBuilt) void this.loadConfigured(config);
+        if (this.viewBuilt && config !== this.loadedConfig) void this.loadConfigured(config);
       });
     });
     this.destroyRef.onDestroy(() => {
@@ -305,6 +307,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   }
 
   private async loadConfigured(config: ContentConfig | null | undefined): Promise<void> {
+    this.loadedConfig = config;
     if (!config) return;
     this.routeUrl = this.router.url;
     const sequence = ++this.loadSequence;
@@ -394,14 +397,15 @@ export class ArticlePage implements NewsListener, AfterViewInit {
 
   // Body
 
-  protected bodyHtml(content: ArticleContent): SafeHtml {
-    const term = this.highlightTerm();
-    const cached = this.bodyCache.get(content);
-    if (cached && cached.term === term) return cached.html;
-    // the highlighter's output is cleaned again: only the sanitiser decides what is markup
-    const marked = this.highlightify.transform(content.body, term);
-    const html = this.sanitizer.bypassSecurityTrustHtml(sanitizeArticleHtml(marked, this.window));
-    this.bodyCache.set(content, { term, html });
+  /** A highlighted body, cleaned again: only the sanitiser decides what is markup. */
+  protected bodyHtml(marked: string | null | undefined): SafeHtml {
+    const text = marked ?? '';
+    let html = this.bodyCache.get(text);
+    if (!html) {
+      if (this.bodyCache.size >= BODY_CACHE_SIZE) this.bodyCache.clear();
+      html = this.sanitizer.bypassSecurityTrustHtml(sanitizeArticleHtml(text, this.window));
+      this.bodyCache.set(text, html);
+    }
     return html;
   }
 
