@@ -84,6 +84,20 @@ test('a pushed headline opens at its push address, and swiping walks its section
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
+test('the login page sent from a push address shows the article once logged in', async ({ page }) => {
+  const [, second] = await headlines(1, 2);
+  // where the route guard sends a reader without a named session
+  await page.goto(`/login?redirect=${encodeURIComponent(`/news/push/1/${second.id}`)}`);
+  await page.getByRole('textbox', { name: 'Login' }).fill('ana.souza');
+  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(new RegExp(`/news/push/1/${second.id}$`));
+  await expect(shownTitle(page)).toHaveText(second.title);
+  // the landing page asked for the article once, in its pushed section
+  const asked = await inspect(`requests?path=/news/v1/content/${second.id}&method=GET`);
+  expect(asked.map((r: any) => r.query)).toEqual(['?sectionId=1']);
+});
+
 test('an in-body link opens a provisional slide, and back returns to the article', async ({ page }) => {
   await openPushed(page, 1, 900001);
   await expect(shownTitle(page)).toContainText(PETROBRAS);
@@ -168,8 +182,7 @@ test('font size follows the range and is saved with the settings', async ({ page
   await screenshots(page, 'article-font');
 });
 
-// Needs the real highlight pipe, which lands separately: until then the body shows no matches.
-test.fixme('find highlights matches in the body and steps through them', async ({ page }) => {
+test('find highlights matches in the body and steps through them', async ({ page }) => {
   await openPushed(page, 1, 900001);
   await expect(shownTitle(page)).toContainText(PETROBRAS);
   const body = shownSlide(page).locator('.body');
