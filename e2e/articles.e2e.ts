@@ -167,6 +167,7 @@ test('font size follows the range and is saved with the settings', async ({ page
   await article(page).getByRole('button', { name: 'Tamanho da fonte' }).click();
   const range = article(page).locator('ion-range');
   await expect(range).toBeVisible();
+  await expectBarAboveContent(page);
   await range.evaluate((element: HTMLElement & { value: number }) => {
     element.value = 14;
     element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 14 } }));
@@ -182,25 +183,45 @@ test('font size follows the range and is saved with the settings', async ({ page
   await screenshots(page, 'article-font');
 });
 
+/** The open floating toolbar lies above the slide's content, never over it. */
+async function expectBarAboveContent(page: Page): Promise<void> {
+  const bar = (await article(page).locator('.floating-toolbar').boundingBox())!;
+  const title = (await shownTitle(page).boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(title.y);
+}
+
 test('find highlights matches in the body and steps through them', async ({ page }) => {
   await openPushed(page, 1, 900001);
   await expect(shownTitle(page)).toContainText(PETROBRAS);
   const body = shownSlide(page).locator('.body');
   await article(page).getByRole('button', { name: 'Localizar na notícia' }).click();
+  await expect(article(page).locator('ion-searchbar input')).toBeFocused();
+  await expectBarAboveContent(page);
   // swiping is locked while the find bar is open
   await swipe(page, 'next');
   expect(await inspect('requests?path=/news/v1/content/next&method=POST')).toHaveLength(0);
 
-  await article(page).locator('ion-searchbar input').fill('bilhões');
+  // without its accent the word still finds both "produção" of the body, the table's included
+  await article(page).locator('ion-searchbar input').fill('producao');
   const info = article(page).locator('.search-info');
-  await expect(info).toHaveText(/^1\/\d+$/);
-  const count = Number((await info.textContent())!.split('/')[1]);
-  await article(page).getByRole('button', { name: 'Próxima ocorrência' }).click();
-  await expect(info).toHaveText(`${Math.min(2, count)}/${count}`);
+  await expect(info).toHaveText('1/2');
+  await expect(body.locator('.highlightify')).toHaveText(['produção', 'produção']);
+  const next = article(page).getByRole('button', { name: 'Próxima ocorrência' });
+  const previous = article(page).getByRole('button', { name: 'Ocorrência anterior' });
+  for (const [button, label] of [[next, '2/2'], [next, '2/2'], [previous, '1/2'], [previous, '1/2']] as const) {
+    await button.click();
+    await expect(info).toHaveText(label);
+  }
+  await next.click();
+  await expect(body.locator('.highlightify').nth(1)).toHaveClass(/current/);
   await expect(body.locator('.highlightify.current')).toHaveCount(1);
   await screenshots(page, 'article-find');
   await article(page).getByRole('button', { name: 'Fechar busca' }).click();
   await expect(body.locator('.highlightify')).toHaveCount(0);
+
+  // closed, the slider turns again
+  await swipe(page, 'next');
+  await expect(shownTitle(page)).not.toContainText(PETROBRAS);
 });
 
 test('a rating is stored on the device and shown again', async ({ page }) => {

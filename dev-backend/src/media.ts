@@ -62,7 +62,7 @@ const pdfText = (s: string) => s.replace(/[\\()]/g, (c) => '\\' + c);
 /** A one-page PDF; text in latin1 with WinAnsiEncoding so accents show. */
 export function samplePdf(title: string, lines: string[]): Buffer {
   const stream = [
-    'BT /F1 18 Tf 56 770 Td',
+    'BT /F1 14 Tf 56 770 Td',
     `(${pdfText(title)}) Tj`,
     '/F1 11 Tf 0 -28 Td 14 TL',
     ...lines.map((l) => `(${pdfText(l)}) '`),
