@@ -148,10 +148,15 @@ test('video, audio and PDF articles play and show', async ({ page }) => {
     .poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState))
     .toBeGreaterThanOrEqual(1);
 
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
   await page.goto('/news/push/20/900003');
   const pdf = shownSlide(page).locator('app-pdf-viewer');
   await expect(pdf.locator('canvas').first()).toBeVisible();
   await expect(pdf.locator('.textLayer')).toContainText('Relat', { timeout: 20_000 });
+  // the viewer's worker comes with the app; nothing is fetched from another host
+  expect(fetched.some((url) => url.endsWith('/assets/pdfjs/pdf.worker.min.mjs'))).toBe(true);
+  expect(fetched.filter((url) => !/^(http:\/\/127\.0\.0\.1:\d+\/|data:|blob:)/.test(url))).toEqual([]);
   // no reading tools, share or bookmark for a document
   await expect(article(page).getByRole('button', { name: 'Tamanho da fonte' })).toHaveCount(0);
   await expect(article(page).getByRole('button', { name: 'Compartilhar' })).toHaveCount(0);

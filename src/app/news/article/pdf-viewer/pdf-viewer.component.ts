@@ -14,8 +14,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
-// Copied from the package by the build, so the worker is never fetched from elsewhere.
+// Copied from the package by the build, so nothing is ever fetched from elsewhere.
 const WORKER_URL = 'assets/pdfjs/pdf.worker.min.mjs';
+const CMAP_URL = 'assets/pdfjs/cmaps/';
+const STANDARD_FONTS_URL = 'assets/pdfjs/standard_fonts/';
 const MAX_PIXEL_RATIO = 2;
 
 /** Shows every page of a PDF with a text layer, fitted to the width; no toolbar. */
@@ -23,6 +25,8 @@ const MAX_PIXEL_RATIO = 2;
   selector: 'app-pdf-viewer',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, TranslatePipe],
+  // a document is read here, not saved or printed from a menu
+  host: { '(contextmenu)': '$event.preventDefault()' },
   template: `
     @if (state() === 'loading') {
       <ion-spinner class="loading"></ion-spinner>
@@ -110,7 +114,13 @@ export class PdfViewerComponent {
       const pdfjs = await import('pdfjs-dist');
       pdfjs.GlobalWorkerOptions.workerSrc = WORKER_URL;
       // No code from the document is ever evaluated.
-      const task = pdfjs.getDocument({ url: src, isEvalSupported: false });
+      const task = pdfjs.getDocument({
+        url: src,
+        isEvalSupported: false,
+        cMapUrl: CMAP_URL,
+        cMapPacked: true,
+        standardFontDataUrl: STANDARD_FONTS_URL,
+      });
       this.task = task;
       const document = await task.promise;
       const width = this.host.nativeElement.clientWidth || 360;
