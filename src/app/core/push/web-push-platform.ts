@@ -1,4 +1,5 @@
-import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { GetTokenOptions, MessagePayload, Messaging } from 'firebase/messaging';
 import { env } from '../config/env';
 import type { Environment } from '../config/environment.model';
 import { PushDeviceIdentity, PushHandlers, PushPlatform, isDeviceShell } from './push-platform';
@@ -15,17 +16,50 @@ function messagingOptions(record: Readonly<Environment>): { options: Record<stri
   return { options, vapidKey };
 }
 
+/** The parts of the messaging library used here; loaded with the first web set-up. */
+export interface MessagingLibrary {
+  isSupported(): Promise<boolean>;
+  getApps(): FirebaseApp[];
+  initializeApp(options: FirebaseOptions, name: string): FirebaseApp;
+  deleteApp(app: FirebaseApp): Promise<void>;
+  getMessaging(app: FirebaseApp): Messaging;
+  onMessage(messaging: Messaging, next: (message: MessagePayload) => void): () => void;
+  getToken(messaging: Messaging, options: GetTokenOptions): Promise<string>;
+}
+
+async function loadMessagingLibrary(): Promise<MessagingLibrary> {
+  const [app, messaging] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+  return {
+    isSupported: messaging.isSupported,
+    getApps: app.getApps,
+    initializeApp: app.initializeApp,
+    deleteApp: app.deleteApp,
+    getMessaging: messaging.getMessaging,
+    onMessage: messaging.onMessage,
+    getToken: messaging.getToken,
+  };
+}
+
 /** Web push through the messaging library and the edition's service worker. */
 export class WebPushPlatform extends PushPlatform {
   private app: FirebaseApp | null = null;
   private stopForeground: (() => void) | null = null;
   private workerListener: ((event: MessageEvent) => void) | null = null;
+  private library: Promise<MessagingLibrary> | null = null;
+  // Bumped when the session stops receiving, so a set-up still under way goes no further.
+  private run = 0;
 
   constructor(
     private readonly record: Readonly<Environment> = env,
     private readonly window: Window = globalThis.window,
+    private readonly loadLibrary: () => Promise<MessagingLibrary> = loadMessagingLibrary,
   ) {
     super();
+  }
+
+  private messagingLibrary(): Promise<MessagingLibrary> {
+    this.library ??= this.loadLibrary();
+    return this.library;
   }
 
   private get container(): ServiceWorkerContainer | undefined {
@@ -38,14 +72,15 @@ export class WebPushPlatform extends PushPlatform {
 
   async start(handlers: PushHandlers): Promise<void> {
     if (isDeviceShell() || !this.record.enablePushWeb || !this.record.firebaseConfig || !this.container) return;
+    const run = ++this.run;
+    const ended = () => run !== this.run;
     try {
-      const messaging = await import('firebase/messaging');
-      if (!(await messaging.isSupported())) return;
-      const { initializeApp, getApps } = await import('firebase/app');
+      const library = await this.messagingLibrary();
+      if (!(await library.isSupported()) || ended()) return;
       const name = this.record.projectId;
       const { options, vapidKey } = messagingOptions(this.record);
-      this.app = getApps().find((app) => app.name === name) ?? initializeApp(options, name);
-      const messagingApp = messaging.getMessaging(this.app);
+      this.app = library.getApps().find((app) => app.name === name) ?? library.initializeApp(options, name);
+      const messagingApp = library.getMessaging(this.app);
 
       let registration: ServiceWorkerRegistration;
       try {
@@ -54,8 +89,13 @@ export class WebPushPlatform extends PushPlatform {
         console.error('Unable to register the push service worker.', error);
         return;
       }
+      if (ended()) {
+        // the session ended while the worker was being registered: it must not outlive it
+        await registration.unregister().catch(() => undefined);
+        return;
+      }
       this.listenToWorker(handlers);
-      this.stopForeground = messaging.onMessage(messagingApp, (message) => {
+      this.stopForeground = library.onMessage(messagingApp, (message) => {
         const payload = readPayload(message.data);
         if (!payload) return;
         handlers.arrived(payload);
@@ -68,9 +108,10 @@ export class WebPushPlatform extends PushPlatform {
         console.warn('Unable to request notification permission.', error);
         return;
       }
+      if (ended()) return;
       try {
-        const token = await messaging.getToken(messagingApp, { vapidKey, serviceWorkerRegistration: registration });
-        if (token) handlers.token(token, 'FCM');
+        const token = await library.getToken(messagingApp, { vapidKey, serviceWorkerRegistration: registration });
+        if (token && !ended()) handlers.token(token, 'FCM');
       } catch (error) {
         console.error('Unable to get the push token.', error);
       }
@@ -89,6 +130,7 @@ export class WebPushPlatform extends PushPlatform {
   }
 
   async unregister(): Promise<void> {
+    this.run++;
     this.stopForeground?.();
     this.stopForeground = null;
     if (this.workerListener) this.container?.removeEventListener('message', this.workerListener);
@@ -101,8 +143,7 @@ export class WebPushPlatform extends PushPlatform {
       const app = this.app;
       this.app = null;
       try {
-        const { deleteApp } = await import('firebase/app');
-        await deleteApp(app);
+        await (await this.messagingLibrary()).deleteApp(app);
       } catch (error) {
         console.warn('Unable to delete the messaging app.', error);
       }
