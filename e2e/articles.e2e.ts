@@ -277,3 +277,29 @@ test('bookmark and read mark follow the server', async ({ page }) => {
   await expect(page.getByText('Não foi possível desmarcar a notícia.')).toBeVisible();
   await expect(shownSlide(page).getByRole('button', { name: 'Desmarcar notícia' })).toBeVisible();
 });
+
+test('share asks for recipients and the footer opens the help desk at the tap', async ({ page }) => {
+  await openPushed(page, 7, 900010);
+  const title = (await shownTitle(page).textContent())!;
+  await shownSlide(page).getByRole('button', { name: 'Compartilhar' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Enviar por e-mail')).toBeVisible();
+  await dialog.locator('input').fill('mesa@corretora.com.br');
+  await dialog.getByRole('button', { name: /enviar/i }).click();
+  await expect
+    .poll(async () => (await inspect('requests?path=/news/v1/mail&method=POST')).map((r: any) => r.body))
+    .toEqual([{ id: 900010, sectionId: 7, emails: ['mesa@corretora.com.br'] }]);
+  await expect(dialog.getByText('E-mail enviado com sucesso')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(shownTitle(page)).toHaveText(title);
+
+  const doubt = shownSlide(page).getByRole('link', { name: 'Dúvidas?' });
+  await doubt.scrollIntoViewIfNeeded();
+  await doubt.click();
+  const popover = page.locator('ion-popover.helpdesk-popover');
+  await expect(popover.getByText('Suporte')).toBeVisible();
+  // the tap opens a popover; the reader stays on the article
+  await expect(page).toHaveURL(/\/news\/push\/7\/900010$/);
+  await screenshots(page, 'article-helpdesk');
+});
