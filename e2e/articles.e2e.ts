@@ -303,3 +303,27 @@ test('share asks for recipients and the footer opens the help desk at the tap', 
   await expect(page).toHaveURL(/\/news\/push\/7\/900010$/);
   await screenshots(page, 'article-helpdesk');
 });
+
+test.describe('a configured article the server does not give', () => {
+  for (const { status, text, retry } of [
+    { status: 503, text: 'Não foi possível carregar a notícia.', retry: true },
+    { status: 403, text: 'Sem permissão de acesso.', retry: false },
+  ]) {
+    test(`${status} shows "${text}"`, async ({ page }) => {
+      await logIn(page);
+      await control('fail-next', { status, path: '/news/v1/content/900010', method: 'GET' });
+      await page.goto('/news/push/7/900010');
+      await expect(shownSlide(page).getByText(text)).toBeVisible();
+      await expect(shownTitle(page)).toHaveCount(0);
+      const again = shownSlide(page).getByRole('button', { name: 'Tentar novamente' });
+      await expect(again).toHaveCount(retry ? 1 : 0);
+      if (!retry) return;
+      await screenshots(page, 'article-error');
+      await again.click();
+      await expect(shownTitle(page)).toBeVisible();
+      expect((await inspect('requests?path=/news/v1/content/900010&method=GET')).map((r: any) => r.status)).toEqual([
+        503, 200,
+      ]);
+    });
+  }
+});
