@@ -131,6 +131,23 @@ test('an in-body link opens a provisional slide, and back returns to the article
   expect(page.context().pages()).toHaveLength(1);
 });
 
+/** The player really plays; leaving for another route pauses it. */
+async function playsAndPauses(page: Page, player: Locator): Promise<void> {
+  await player.evaluate((element: HTMLMediaElement) => {
+    element.muted = true;
+    // a short sample would otherwise stop by itself and pass for paused
+    element.loop = true;
+    return element.play();
+  });
+  await expect.poll(() => player.evaluate((element: HTMLMediaElement) => element.currentTime)).toBeGreaterThan(0);
+  // a navigation of the app's router (the browser's back and forward go through it too) pauses every player
+  await page.evaluate(() => {
+    history.pushState({}, '', `${location.pathname}?paused=1`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect.poll(() => player.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
+}
+
 test('video, audio and PDF articles play and show', async ({ page }) => {
   await openPushed(page, 90, 900005);
   const video = shownSlide(page).locator('video');
@@ -140,6 +157,7 @@ test('video, audio and PDF articles play and show', async ({ page }) => {
     .toBeGreaterThanOrEqual(1);
   expect(await video.evaluate((element: HTMLVideoElement) => element.duration)).toBeGreaterThan(2);
   await screenshots(page, 'article-video');
+  await playsAndPauses(page, video);
 
   await page.goto('/news/push/91/900004');
   const audio = shownSlide(page).locator('audio');
@@ -147,6 +165,7 @@ test('video, audio and PDF articles play and show', async ({ page }) => {
   await expect
     .poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState))
     .toBeGreaterThanOrEqual(1);
+  await playsAndPauses(page, audio);
 
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(request.url()));
