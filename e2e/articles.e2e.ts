@@ -180,6 +180,10 @@ test('video, audio and PDF articles play and show', async ({ page }) => {
   await expect(article(page).getByRole('button', { name: 'Tamanho da fonte' })).toHaveCount(0);
   await expect(article(page).getByRole('button', { name: 'Compartilhar' })).toHaveCount(0);
   await screenshots(page, 'article-pdf');
+  // paging through the document never turns the slide
+  await swipe(page, 'next');
+  await expect(pdf).toBeVisible();
+  expect(await inspect('requests?path=/news/v1/content/next&method=POST')).toHaveLength(0);
 });
 
 test('font size follows the range and is saved with the settings', async ({ page }) => {
