@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
-import { screenshots } from './support/screenshots';
+import { TABLET, screenshots, shot } from './support/screenshots';
 
 const PASSWORD = 'Senha@123';
 const PETROBRAS = 'Petrobras aprova plano de investimentos';
@@ -350,3 +350,45 @@ test.describe('a configured article the server does not give', () => {
     });
   }
 });
+
+for (const { size, name, close } of [
+  { size: TABLET, name: 'tablet', close: 'Fechar' },
+  { size: { width: 390, height: 844 }, name: 'phone', close: 'Voltar' },
+]) {
+  test(`from the saved list the article opens as a modal that keeps the address (${name})`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await logIn(page);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/tabs/news-saved');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const list = page.locator('app-saved');
+    const firstRow = list.locator('ion-item-sliding').first();
+    await expect(firstRow).toBeVisible();
+    const title = (await firstRow.locator('h2').textContent())!.trim();
+    await firstRow.locator('ion-item').click();
+
+    const modal = page.locator('ion-modal app-article');
+    const modalTitle = modal.locator('.swiper-slide-active h1.title');
+    await expect(modalTitle).toHaveText(title);
+    // wide: previous, next and close; narrow: only back, and swiping
+    const wide = name === 'tablet';
+    await expect(modal.getByRole('button', { name: 'Voltar' })).toHaveCount(wide ? 0 : 1);
+    await expect(modal.getByRole('button', { name: 'Próximo' })).toHaveCount(wide ? 1 : 0);
+    await expect(modal.getByRole('button', { name: 'Fechar' })).toHaveCount(wide ? 1 : 0);
+    await page.screenshot({ path: shot(`article-modal-${name}`), animations: 'disabled' });
+
+    if (wide) await modal.getByRole('button', { name: 'Próximo' }).click();
+    else await swipe(page, 'next');
+    await expect(modalTitle).not.toHaveText(title);
+    // neighbours of a saved headline are those of its own section
+    const [next] = await inspect('requests?path=/news/v1/content/next&method=POST');
+    expect(next.body.sections).toHaveLength(1);
+    // inside a modal the address never follows the article
+    await expect(page).toHaveURL(/\/tabs\/news-saved$/);
+
+    await modal.getByRole('button', { name: close }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(list.locator('ion-title')).toHaveText('Notícias Marcadas');
+  });
+}

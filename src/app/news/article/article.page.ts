@@ -158,7 +158,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   protected readonly wide = signal(false);
   protected readonly sliderReady = signal(false);
   protected readonly sectionName = signal('');
-  protected inModal = false;
+  protected readonly inModal = signal(false);
   protected readonly stars = [1, 2, 3, 4, 5];
   /** Bumped whenever a slot changes in place, so the view reads it again. */
   private readonly revision = signal(0);
@@ -288,7 +288,9 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   }
 
   async ngAfterViewInit(): Promise<void> {
-    this.inModal = !!(await this.modalController.getTop().catch(() => undefined));
+    // while a modal is still being presented it is not yet the top one: its own element tells
+    const hosted = !!this.host.nativeElement.closest('ion-modal');
+    this.inModal.set(hosted || !!(await this.modalController.getTop().catch(() => undefined)));
     if (this.destroyed) return;
     this.createSlider();
     this.viewBuilt = true;
@@ -493,7 +495,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   }
 
   private setHistoryUrl(content: ArticleContent): void {
-    if (this.inModal || this.router.url !== this.routeUrl) return;
+    if (this.inModal() || this.router.url !== this.routeUrl) return;
     const headline = content.headline;
     const tab = content.hasVideo || content.hasAudio ? 'medias' : 'news';
     this.location.replaceState(`/tabs/${tab}/${headline.section.id}/${headline.id}`, '', { id: headline.id });
