@@ -96,6 +96,15 @@ test('the login page sent from a push address shows the article once logged in',
   // the landing page asked for the article once, in its pushed section
   const asked = await inspect(`requests?path=/news/v1/content/${second.id}&method=GET`);
   expect(asked.map((r: any) => r.query)).toEqual(['?sectionId=1']);
+
+  // a second notice tapped while the first is shown brings its own article
+  await page.evaluate(() => {
+    history.pushState({}, '', '/news/push/7/900010');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  // the page of the first notice leaves; the new one shows the new article
+  await expect(page.locator('app-push')).toHaveCount(1);
+  await expect(shownTitle(page)).toContainText('Dólar cai abaixo de R$ 5');
 });
 
 test('an in-body link opens a provisional slide, and back returns to the article', async ({ page }) => {
