@@ -252,7 +252,7 @@ test('a saved headline opens in the article page and is unsaved', async ({ page 
   await rows(view).first().locator('ion-item').click();
   const article = page.locator('ion-modal app-article');
   await expect(article).toBeVisible();
-  await expect(article.getByTestId('article-placeholder')).toHaveText(String(first.headlineId));
+  await expect(article.locator('.swiper-slide-active h1.title')).toHaveText(title);
   await page.keyboard.press('Escape');
   await expect(article).toHaveCount(0);
 

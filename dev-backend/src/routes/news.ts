@@ -37,13 +37,12 @@ export function headlineJson(backend: Backend, h: StoredHeadline, login: string 
 
 function contentJson(backend: Backend, h: StoredHeadline, login: string | undefined) {
   const api = backend.apiRoot;
-  // no small valid video file can be made here: video articles carry the sample audio as their media
-  const mimeType = h.pdf ? 'application/pdf' : h.audio || h.video ? 'audio/wav' : '';
+  const mimeType = h.pdf ? 'application/pdf' : h.video ? 'video/webm' : h.audio ? 'audio/wav' : '';
   return {
     headline: headlineJson(backend, h, login),
     body: h.body.replaceAll('{{api}}', api),
     hasVideo: !!h.video,
-    videoUrl: h.video ? `${api}/media/video/${h.id}.wav` : '',
+    videoUrl: h.video ? `${api}/media/video/${h.id}.webm` : '',
     imageUrl: h.image ? `${api}/media/thumbs/${h.image}.svg` : '',
     mimeType,
     hasAudio: !!h.audio,
