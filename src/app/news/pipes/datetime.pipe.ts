@@ -1,0 +1,105 @@
+import { DestroyRef, Injectable, Pipe, PipeTransform, computed, inject, signal } from '@angular/core';
+import { UserSettingsService } from '../../core/settings/user-settings.service';
+
+const LOCALE = 'pt-BR';
+const MINUTE_MS = 60_000;
+
+const RELATIVE_STEPS: [Intl.RelativeTimeFormatUnit, number][] = [
+  ['second', 60],
+  ['minute', 60],
+  ['hour', 24],
+  ['day', 30],
+  ['month', 12],
+  ['year', Number.POSITIVE_INFINITY],
+];
+
+let relativeFormat: Intl.RelativeTimeFormat | undefined;
+let absoluteFormat: Intl.DateTimeFormat | undefined;
+
+/** "há 3 minutos": how long before `now` the time was, in the largest whole unit. */
+export function formatTimeAgo(time: number, now: number): string {
+  relativeFormat ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
+  let amount = Math.max(0, (now - time) / 1000);
+  for (const [unit, size] of RELATIVE_STEPS) {
+    if (amount < size) return relativeFormat.format(-Math.floor(amount), unit);
+    amount /= size;
+  }
+  return '';
+}
+
+/** "14:05 03/02/2021" in local time. */
+export function formatDateTime(time: number): string {
+  absoluteFormat ??= new Intl.DateTimeFormat(LOCALE, {
+    hour: '2-digit',
+    minute: '2-digit',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hourCycle: 'h23',
+  });
+  const parts: Record<string, string> = {};
+  for (const part of absoluteFormat.formatToParts(time)) parts[part.type] = part.value;
+  return `${parts['hour']}:${parts['minute']} ${parts['day']}/${parts['month']}/${parts['year']}`;
+}
+
+/** A time, as the user's setting asks; an unreadable time shows as nothing. */
+export function formatNewsTime(value: unknown, timeAgo: boolean, now: number): string {
+  const time = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof time !== 'number' || !Number.isFinite(time) || Number.isNaN(new Date(time).getTime())) return '';
+  return timeAgo ? formatTimeAgo(time, now) : formatDateTime(time);
+}
+
+/**
+ * Ticks once a minute while some list shows times, so that "há 1 minuto" does not stay on screen
+ * for an hour. Lists read `tick()` in their template to be checked again when it changes.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewsClock {
+  private readonly userSettingsService = inject(UserSettingsService);
+  private readonly minute = signal(0);
+  private users = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  /** Changes every minute and whenever the settings document changes. */
+  readonly tick = computed(() => {
+    this.userSettingsService.current();
+    return this.minute();
+  });
+
+  /** Keeps the clock going until the caller is destroyed. */
+  use(destroyRef: DestroyRef): void {
+    if (this.users++ === 0) this.timer = setInterval(() => this.minute.update((n) => n + 1), MINUTE_MS);
+    destroyRef.onDestroy(() => {
+      if (--this.users === 0 && this.timer) {
+        clearInterval(this.timer);
+        this.timer = null;
+      }
+    });
+  }
+}
+
+/**
+ * Headline times: `{{ headline.time | datetime: clock.tick() }}`. Formats again only when the time,
+ * the user's `useTimeAgoFormat` or (for relative times) the minute changes.
+ */
+@Pipe({ name: 'datetime', pure: false })
+export class DateTimePipe implements PipeTransform {
+  private readonly userSettingsService = inject(UserSettingsService);
+  private lastValue: unknown = undefined;
+  private lastTimeAgo: boolean | undefined;
+  private lastMinute = -1;
+  private text = '';
+
+  transform(value: unknown, _tick?: unknown): string {
+    const timeAgo = !!this.userSettingsService.settings?.config?.useTimeAgoFormat;
+    const now = Date.now();
+    const minute = timeAgo ? Math.floor(now / MINUTE_MS) : 0;
+    if (value !== this.lastValue || timeAgo !== this.lastTimeAgo || minute !== this.lastMinute) {
+      this.lastValue = value;
+      this.lastTimeAgo = timeAgo;
+      this.lastMinute = minute;
+      this.text = formatNewsTime(value, timeAgo, now);
+    }
+    return this.text;
+  }
+}
