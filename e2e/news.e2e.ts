@@ -1,0 +1,172 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots } from './support/screenshots';
+
+const LOGIN = 'ana.souza';
+
+interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  body: any;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(LOGIN);
+  await page.getByLabel('Senha', { exact: true }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+async function headlineRequests(since = 0): Promise<RecordedRequest[]> {
+  const list: RecordedRequest[] = await inspect(
+    `requests?path=/news/v1/headlines&method=POST&login=${LOGIN}&since=${since}`,
+  );
+  // The tab shell asks for the newest podcast with a page of one; that is not the list's.
+  return list.filter((request) => request.path === '/news/v1/headlines' && request.body?.pageSize !== 1);
+}
+
+async function lastSeq(): Promise<number> {
+  const list: RecordedRequest[] = await inspect(`requests?login=${LOGIN}`);
+  return list.reduce((max, request) => Math.max(max, request.seq), 0);
+}
+
+const newsPage = (page: Page) => page.locator('app-news');
+const rows = (page: Page) => newsPage(page).locator('news-widget article.news-row');
+const titles = (page: Page) => rows(page).locator('.news-title');
+const chips = (page: Page) => newsPage(page).locator('.chips-bar ion-chip');
+
+async function openNewsTab(page: Page): Promise<void> {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/news$/);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await control('notices', { notices: [] });
+});
+
+test('the news tab lists the default sections, newest first, and follows them live', async ({ page }) => {
+  await openNewsTab(page);
+
+  const [first] = await headlineRequests();
+  expect(first.body).toEqual({ sections: [1, 2, 3, 4], pageSize: 20, currentPage: 1, query: '' });
+  const expected: { title: string }[] = (await inspect('headlines?count=200')).filter((h: any) =>
+    [1, 2, 3, 4].includes(h.section.id),
+  );
+  await expect(titles(page)).toHaveCount(20);
+  await expect(titles(page)).toHaveText(expected.slice(0, 20).map((h) => h.title));
+  await expect(chips(page).filter({ hasText: 'Todos' })).toHaveCount(0);
+
+  // The stream follows the shown sections: a published headline comes in at the top.
+  await expect
+    .poll(async () => (await inspect(`sockets?stream=news&login=${LOGIN}`))[0]?.sections ?? [])
+    .toEqual(expect.arrayContaining([1, 2, 3, 4]));
+  const title = 'Ibovespa fecha em alta com fluxo estrangeiro recorde';
+  await control('publish', { stream: 'news', headlines: [{ sectionId: 2, title }] });
+  await expect(titles(page).first()).toHaveText(title);
+  await expect(titles(page)).toHaveCount(20);
+  await screenshots(page, 'news-tab');
+});
+
+test('a chip switches the list to its section and the choice is kept in the settings', async ({ page }) => {
+  await openNewsTab(page);
+  const since = await lastSeq();
+  await chips(page).filter({ hasText: 'Economia' }).click();
+
+  await expect(chips(page).filter({ hasText: 'Economia' })).toHaveClass(/active/);
+  await expect(rows(page).locator('.news-section').first()).toHaveText('ECONOMIA');
+  await expect(rows(page).locator('.news-section').filter({ hasNotText: 'ECONOMIA' })).toHaveCount(0);
+  const requests = await headlineRequests(since);
+  expect(requests.map((request) => request.body.sections)).toEqual([[2]]);
+  await expect
+    .poll(async () => {
+      const documents = await inspect(`documents?login=${LOGIN}&type=settings`);
+      return documents[0]?.config?.news?.sections;
+    })
+    .toEqual([2]);
+});
+
+test('search finds a known headline and an empty field brings the list back', async ({ page }) => {
+  await openNewsTab(page);
+  const search = newsPage(page).getByRole('searchbox');
+  await search.fill('Petrobras investimentos');
+  await search.press('Enter');
+
+  await expect(titles(page).first()).toHaveText(
+    'Petrobras aprova plano de investimentos de R$ 500 bilhões até 2030',
+  );
+  await expect(newsPage(page).getByTestId('result-count')).toBeVisible();
+  const searches = (await headlineRequests()).filter((request) => request.body.query);
+  expect(searches).toHaveLength(1);
+  expect(searches[0].body).toMatchObject({ query: 'Petrobras investimentos', pageSize: 30, currentPage: 1 });
+  expect(searches[0].body.sections.length).toBeGreaterThan(4);
+  await screenshots(page, 'news-search');
+
+  const before = await lastSeq();
+  await search.fill('semresultadoalgum');
+  await search.press('Enter');
+  await expect(newsPage(page).getByText('Nenhuma notícia encontrada com o filtro')).toBeVisible();
+  await expect(newsPage(page).locator('news-widget b')).toHaveText('"semresultadoalgum"');
+  expect((await headlineRequests(before)).length).toBe(1);
+});
+
+test('scrolling to the end loads page 2 without repeating a row', async ({ page }) => {
+  await openNewsTab(page);
+  await expect(titles(page)).toHaveCount(20);
+  await rows(page).last().scrollIntoViewIfNeeded();
+
+  await expect(titles(page)).toHaveCount(40);
+  const requests = await headlineRequests();
+  expect(requests.map((request) => request.body.currentPage)).toEqual([1, 2]);
+  const ids = await rows(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('data-headline-id')),
+  );
+  expect(new Set(ids).size).toBe(40);
+});
+
+test('a bookmark survives a reload', async ({ page }) => {
+  await openNewsTab(page);
+  const firstRow = rows(page).first();
+  await firstRow.getByRole('button', { name: 'Marcar notícia' }).click();
+  await expect(firstRow.getByRole('button', { name: 'Desmarcar notícia' })).toBeVisible();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  const marks = await inspect(`marks?login=${LOGIN}`);
+  expect(marks.saves.length).toBeGreaterThan(4);
+
+  await page.reload();
+  await expect(rows(page).first().getByRole('button', { name: 'Desmarcar notícia' })).toBeVisible();
+});
+
+test('the medias tab lists media headlines and its segments switch sections', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/tabs/medias');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
+  const [first] = await headlineRequests();
+  expect(first.body.sections).toEqual([90]);
+
+  await newsPage(page).locator('ion-segment-button', { hasText: 'Podcast' }).click();
+  await expect.poll(async () => (await headlineRequests()).map((r) => r.body.sections)).toEqual([[90], [91]]);
+  await expect(titles(page).first()).toBeVisible();
+  await screenshots(page, 'news-medias');
+});
+
+test('on a tablet the article of the first row shows beside the list', async ({ page }) => {
+  await page.setViewportSize(TABLET);
+  await openNewsTab(page);
+  const article = newsPage(page).locator('.article-pane app-article');
+  await expect(article).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/news\/\d+\/\d+$/);
+  const list = await newsPage(page).locator('#news-list-pane').boundingBox();
+  const pane = await newsPage(page).locator('.article-pane').boundingBox();
+  expect(list!.width).toBeCloseTo(370, 0);
+  expect(pane!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
+
+  await rows(page).nth(2).click();
+  await expect(rows(page).nth(2)).toHaveClass(/active/);
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+});
