@@ -90,7 +90,7 @@ test('a chip switches the list to its section and the choice is kept in the sett
     .toEqual([2]);
 });
 
-test('search finds a known headline and an empty field brings the list back', async ({ page }) => {
+test('search finds a known headline and a search without hits names the term', async ({ page }) => {
   await openNewsTab(page);
   const search = newsPage(page).getByRole('searchbox');
   await search.fill('Petrobras investimentos');

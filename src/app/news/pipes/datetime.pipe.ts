@@ -14,12 +14,15 @@ const RELATIVE_STEPS: [Intl.RelativeTimeFormatUnit, number][] = [
 ];
 
 let relativeFormat: Intl.RelativeTimeFormat | undefined;
+let nowFormat: Intl.RelativeTimeFormat | undefined;
 let absoluteFormat: Intl.DateTimeFormat | undefined;
 
 /** "há 3 minutos": how long before `now` the time was, in the largest whole unit. */
 export function formatTimeAgo(time: number, now: number): string {
   relativeFormat ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
   let amount = Math.max(0, (now - time) / 1000);
+  // "agora" rather than "há 0 segundo" for what has just arrived.
+  if (amount < 1) return (nowFormat ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' })).format(0, 'second');
   for (const [unit, size] of RELATIVE_STEPS) {
     if (amount < size) return relativeFormat.format(-Math.floor(amount), unit);
     amount /= size;

@@ -13,6 +13,7 @@ describe('datetime', () => {
   });
 
   it.each([
+    [0, 'agora'],
     [30_000, 'há 30 segundos'],
     [60_000, 'há 1 minuto'],
     [5 * 60_000, 'há 5 minutos'],
