@@ -28,12 +28,8 @@ import {
   arrowDown,
   arrowForward,
   arrowUp,
-  bookmark,
-  bookmarkOutline,
-  checkmarkDone,
   chevronForward,
   ellipsisVertical,
-  shareSocialOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
@@ -160,12 +156,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       arrowUp,
       arrowDown,
       arrowForward,
-      bookmark,
-      bookmarkOutline,
-      checkmarkDone,
       chevronForward,
       ellipsisVertical,
-      shareSocialOutline,
     });
     this.newsService.addListener(this);
     this.clock.use(inject(DestroyRef));
