@@ -342,9 +342,11 @@ export class NewsPage {
     if (env.showFiltersOnNewsPage || query) {
       const base = this.newsWidgetConfig() ?? this.lastNewsWidgetConfig;
       if (!this.lastNewsWidgetConfig && base) this.lastNewsWidgetConfig = structuredClone(base);
+      // Tags name sections here, except in editions whose tags are words: those search every section.
+      const tagSections = withFilters ? (tags ?? []).map(Number).filter(Number.isInteger) : [];
       let sections: number[];
       if (env.projectId === OSPREY) sections = [TAG_SEARCH_SECTION];
-      else if (withFilters && tags?.length) sections = tags.map(Number).filter(Number.isFinite);
+      else if (tagSections.length) sections = tagSections;
       else sections = (await this.newsService.getSections()).map((section) => Number(section.id));
       if (sequence !== this.sequence) return;
       this.newsWidgetConfig.set(searchConfig(sections, query, env.searchNewsYears));
