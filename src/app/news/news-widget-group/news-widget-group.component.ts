@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +15,8 @@ const GROUP_ROUTE = '/tabs/analysis';
 
 /** Several news widgets, one per section, the section that published last first. */
 @Component({
+  // Homes store and place widgets under this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'news-widget-group',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
@@ -72,7 +74,7 @@ const GROUP_ROUTE = '/tabs/analysis';
     }
   `,
 })
-export class NewsWidgetGroupComponent implements WidgetComponent<NewsWidgetGroupConfig> {
+export class NewsWidgetGroupComponent implements WidgetComponent<NewsWidgetGroupConfig>, OnInit {
   private readonly newsService = inject(NewsService);
   private readonly router = inject(Router);
 

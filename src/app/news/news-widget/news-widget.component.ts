@@ -76,6 +76,8 @@ type InfiniteScrollTarget = { complete(): Promise<void> | void };
 
 /** The headline list of homes, of the news page and of the widget group. */
 @Component({
+  // Homes store and place widgets under this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'news-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
@@ -119,6 +121,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   readonly onAction = output<WidgetActionEvent>();
   readonly open = output<ContentConfig>();
+  // Hosts bind to this name; it never meets the DOM event, which a custom element does not fire.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly load = output<NewsWidgetComponent>();
   readonly receive = output<NewsWidgetComponent>();
 

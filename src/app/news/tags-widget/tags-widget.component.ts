@@ -16,6 +16,8 @@ export interface SearchFilter {
 
 /** The edition's current topics as chips; a topic opens the news search for it. */
 @Component({
+  // Homes store and place widgets under this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'tags-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonChip, IonIcon],
