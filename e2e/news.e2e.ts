@@ -170,3 +170,62 @@ test('on a tablet the article of the first row shows beside the list', async ({ 
   await expect(rows(page).nth(2)).toHaveClass(/active/);
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 });
+
+test('the up button counts headlines that arrive while the list is scrolled down', async ({ page }) => {
+  await openNewsTab(page);
+  await expect
+    .poll(async () => (await inspect(`sockets?stream=news&login=${LOGIN}`))[0]?.sections ?? [])
+    .toEqual(expect.arrayContaining([1, 2, 3, 4]));
+  await rows(page).nth(10).scrollIntoViewIfNeeded();
+  const up = newsPage(page).getByRole('button', { name: 'Voltar ao topo' });
+  await expect(up).toBeVisible();
+
+  await control('publish', { stream: 'news', headlines: [{ sectionId: 1 }, { sectionId: 3 }] });
+  await expect(newsPage(page).getByTestId('new-headlines')).toHaveText('2');
+  const badge = await newsPage(page).getByTestId('new-headlines').boundingBox();
+  const button = await up.boundingBox();
+  expect(badge!.x + badge!.width).toBeGreaterThan(button!.x);
+  expect(badge!.y).toBeLessThan(button!.y + button!.height);
+
+  await up.click();
+  await expect(up).toBeHidden();
+  await expect(newsPage(page).getByTestId('new-headlines')).toHaveCount(0);
+});
+
+test('a term address searches the exact expression and shows it in the field', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/tabs/news/search/reforma%20tribut%C3%A1ria');
+  await expect(newsPage(page).getByRole('searchbox')).toHaveValue('"reforma tributária"');
+  await expect(rows(page).first()).toBeVisible();
+  const searches = (await headlineRequests()).filter((request) => request.body.query);
+  expect(searches.map((request) => request.body.query)).toEqual(['"reforma tributária"']);
+  await expect(titles(page).first()).toContainText(/reforma tributária/i);
+});
+
+test('the tag filter confirms a choice once and asks before dropping a changed one', async ({ page }) => {
+  await openNewsTab(page);
+  const field = newsPage(page).getByRole('button', { name: 'Filtros' });
+  await field.click();
+  const modal = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(modal.getByText('Selic')).toBeVisible();
+  await modal.getByRole('searchbox').fill('sel');
+  await expect(modal.locator('ion-checkbox')).toHaveText(['Selic']);
+  await modal.locator('ion-checkbox', { hasText: 'Selic' }).click();
+  await expect(modal.getByRole('button', { name: 'Limpar' })).toBeVisible();
+  await screenshots(page, 'news-tag-filter');
+  const since = await lastSeq();
+  await modal.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(field).toHaveText('Selic');
+  await expect.poll(async () => (await headlineRequests(since)).length).toBe(1);
+
+  await field.click();
+  await page.locator('ion-modal:not(.overlay-hidden) ion-checkbox', { hasText: 'Dólar' }).click();
+  await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.getByText('Descartar as alterações?')).toBeVisible();
+  await page.getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(field).toHaveText('Selic');
+  expect((await headlineRequests(since)).length).toBe(1);
+});

@@ -55,7 +55,9 @@ test('after login the edition tabs show in order and each opens its route', asyn
 
   for (const [name, label] of TABS) {
     await tab(page, label).click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/${name}$`));
+    // On a wide window the news and medias tabs show their first article beside the list, at its address.
+    const article = name === 'news' || name === 'medias' ? '(/\\d+/\\d+)?' : '';
+    await expect(page).toHaveURL(new RegExp(`/tabs/${name}${article}$`));
     await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
   }
 

@@ -523,9 +523,11 @@ export class NewsPage {
     }
   }
 
+  /** The article opened as a modal gives way to the pane; other modals (the tag filter) stay. */
   private async dismissTopModal(): Promise<void> {
     try {
-      if (await this.modalController.getTop()) await this.modalController.dismiss();
+      const top = await this.modalController.getTop();
+      if (top?.querySelector('app-article')) await top.dismiss();
     } catch (error) {
       console.error(error);
     }

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -50,6 +52,8 @@ type TagId = string | number;
 export class TagFilterComponent {
   private readonly mixedAlertController = inject(MixedAlertController);
   private readonly translationService = inject(TranslationService);
+  private readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
 
   readonly choices = input<TagChoice[]>([]);
   readonly confirmed = output<TagId[]>();
@@ -105,18 +109,22 @@ export class TagFilterComponent {
       this.isOpen.set(false);
       return;
     }
+    let discard = false;
     await this.mixedAlertController.show({
       header: this.translationService.text('cancel'),
       message: this.translationService.text('news.sections.cancelPrompt'),
       buttons: [
         { text: this.translationService.text('no'), role: 'cancel' },
-        {
-          text: this.translationService.text('yes'),
-          role: 'destructive',
-          handler: () => this.isOpen.set(false),
-        },
+        { text: this.translationService.text('yes'), role: 'destructive', handler: () => void (discard = true) },
       ],
     });
+    // Closed only once the confirmation has gone: two overlays leaving together leave the page
+    // hidden from assistive technology.
+    const confirmation =
+      (await this.alertController.getTop()) ?? (await this.actionSheetController.getTop());
+    if (!confirmation) return;
+    await confirmation.onDidDismiss();
+    if (discard) this.isOpen.set(false);
   }
 }
 
