@@ -85,6 +85,15 @@ describe('NewsPage', () => {
     expect(news['searchTag']()).toBe(query);
   });
 
+  it('entering again keeps a shown search as it stands', async () => {
+    const news = page('/tabs/news/search/juros', { term: 'juros' });
+    await news.ionViewWillEnter();
+    const search = news.newsWidgetConfig();
+    await news.ionViewWillEnter();
+    expect(news.newsWidgetConfig()).toBe(search);
+    expect(search).toMatchObject({ query: 'juros', sections: [1, 2, 3, 4, 5] });
+  });
+
   it('emptying the search returns to the list held before it, on page 1', async () => {
     const news = page('/tabs/news', {}, { showFiltersOnNewsPage: false });
     await news.ionViewWillEnter();

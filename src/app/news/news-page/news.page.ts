@@ -231,8 +231,13 @@ export class NewsPage {
 
   private async loadNewsWidgetConfig(sequence: number): Promise<void> {
     const current = () => sequence === this.sequence;
-    let config = this.newsWidgetConfig() ?? normalListConfig(this.pageSize());
-    if (!this.newsWidgetConfig()) this.newsWidgetConfig.set(config);
+    const shown = this.newsWidgetConfig();
+    // A search shown when the page is entered again stays as it is; the list behind it is refreshed.
+    const searching = !!shown?.isSearchMode;
+    let config = searching
+      ? (this.lastNewsWidgetConfig ?? normalListConfig(this.pageSize()))
+      : (shown ?? normalListConfig(this.pageSize()));
+    if (!shown) this.newsWidgetConfig.set(config);
     if (env.showNewsPageSections && !this.isMediasTab) {
       const sections = await this.newsService.getSections();
       if (!current()) return;
@@ -274,9 +279,10 @@ export class NewsPage {
         if (!current()) return;
       }
     }
+    this.touch();
+    if (searching) return;
     // The term step may replace the configuration as a whole.
     config = this.newsWidgetConfig() ?? config;
-    this.touch();
     await this.loadNewsWidgetConfigByTerm(config);
   }
 
@@ -302,8 +308,6 @@ export class NewsPage {
       this.newsWidgetConfig.set(searchConfig([...(config.sections ?? [])], tag, env.searchNewsYears));
       return;
     }
-    // A later entry into the same page keeps its search as it stands.
-    if (this.searchTag() === tag && this.lastNewsWidgetConfig) return;
     this.lastNewsWidgetConfig = config;
     this.newsWidgetConfig.set(null);
     this.searchTag.set(tag);
