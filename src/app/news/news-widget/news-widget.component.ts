@@ -113,7 +113,9 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   protected readonly clock = inject(NewsClock);
 
   readonly componentName = 'NewsWidgetComponent';
-  readonly config = input<NewsWidgetConfig>(DEFAULT_CONFIG);
+  // Its own copy: the watch writes into the configuration it is given.
+  private readonly ownConfig: NewsWidgetConfig = { ...DEFAULT_CONFIG };
+  readonly config = input<NewsWidgetConfig>(this.ownConfig);
   readonly inEditMode = input(false);
   readonly hideUpButton = input(false);
   readonly hideDownButton = input(false);
@@ -171,7 +173,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   /** The configuration watch: runs on every pass, as the host may have changed the object in place. */
   ngDoCheck(): void {
-    const config = this.config() ?? DEFAULT_CONFIG;
+    const config = this.config() ?? this.ownConfig;
     config.showTitle = !!config.title;
     if (needsLoad(config, this.lastConfig)) void this.onConfigChanged();
     // Display fields edited in place by the host or the popover: have the view checked again.
@@ -205,7 +207,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   /** A full load of the configuration shown: configuration change, retry and reconnection. */
   async onConfigChanged(): Promise<void> {
-    const config = this.config() ?? DEFAULT_CONFIG;
+    const config = this.config() ?? this.ownConfig;
     const sequence = ++this.loadSequence;
     this.releaseSections();
     this.isLoading.set(true);
@@ -255,7 +257,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   /** The infinite-scroll control: the next page, appended. */
   async loadMore(event?: { target?: unknown }): Promise<void> {
     const target = event?.target as InfiniteScrollTarget | undefined;
-    const config = this.config() ?? DEFAULT_CONFIG;
+    const config = this.config() ?? this.ownConfig;
     const response = this.headlineResponse();
     // One page at a time: the control may fire again while an answer is on its way.
     if (this.loadingMore || !response || response.remaining <= 0) {
@@ -365,7 +367,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   // Rows
 
   protected thumbnail(index: number): string | null {
-    return thumbnailUrl(this.headlines(), index, this.config() ?? DEFAULT_CONFIG);
+    return thumbnailUrl(this.headlines(), index, this.config() ?? this.ownConfig);
   }
 
   protected isMedia(headline: Headline): boolean {
@@ -385,7 +387,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   }
 
   protected goUrl(): string {
-    return goRoute(this.config() ?? DEFAULT_CONFIG);
+    return goRoute(this.config() ?? this.ownConfig);
   }
 
   protected hasSections(): boolean {
@@ -434,7 +436,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   // Opening
 
   openHeadline(headline: Headline): Promise<void> {
-    const config = this.config() ?? DEFAULT_CONFIG;
+    const config = this.config() ?? this.ownConfig;
     return this.openHeadlineByContentConfig({
       sectionId: Number(headline.section.id),
       headlineId: headline.id,
