@@ -94,7 +94,7 @@ describe('NewsWidgetComponent', () => {
         { provide: AuthService, useValue: { isAnonymous: false } },
         { provide: UserSettingsService, useValue: { settings: { config: {} }, current: () => null } },
         { provide: LocalService, useValue: { showToaster } },
-        { provide: TranslationService, useValue: { text: (key: string) => key } },
+        { provide: TranslationService, useValue: { text: (key: string) => key, formatDate: () => '' } },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: ShareNewsController, useValue: { shareByHeadline: vi.fn() } },

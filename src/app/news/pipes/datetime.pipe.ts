@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Pipe, PipeTransform, computed, inject, signal } from '@angular/core';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
+import { TranslationService } from '../../core/translation/translation.service';
 
 const LOCALE = 'pt-BR';
 const MINUTE_MS = 60_000;
@@ -15,7 +16,9 @@ const RELATIVE_STEPS: [Intl.RelativeTimeFormatUnit, number][] = [
 
 let relativeFormat: Intl.RelativeTimeFormat | undefined;
 let nowFormat: Intl.RelativeTimeFormat | undefined;
-let absoluteFormat: Intl.DateTimeFormat | undefined;
+
+/** The absolute form of a headline time: "14:05 03/02/2021". */
+export const NEWS_TIME_FORMAT = 'HH:mm dd/MM/yyyy';
 
 /** "há 3 minutos": how long before `now` the time was, in the largest whole unit. */
 export function formatTimeAgo(time: number, now: number): string {
@@ -30,26 +33,16 @@ export function formatTimeAgo(time: number, now: number): string {
   return '';
 }
 
-/** "14:05 03/02/2021" in local time. */
-export function formatDateTime(time: number): string {
-  absoluteFormat ??= new Intl.DateTimeFormat(LOCALE, {
-    hour: '2-digit',
-    minute: '2-digit',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hourCycle: 'h23',
-  });
-  const parts: Record<string, string> = {};
-  for (const part of absoluteFormat.formatToParts(time)) parts[part.type] = part.value;
-  return `${parts['hour']}:${parts['minute']} ${parts['day']}/${parts['month']}/${parts['year']}`;
-}
-
 /** A time, as the user's setting asks; an unreadable time shows as nothing. */
-export function formatNewsTime(value: unknown, timeAgo: boolean, now: number): string {
+export function formatNewsTime(
+  value: unknown,
+  timeAgo: boolean,
+  now: number,
+  absolute: (time: number) => string,
+): string {
   const time = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   if (typeof time !== 'number' || !Number.isFinite(time) || Number.isNaN(new Date(time).getTime())) return '';
-  return timeAgo ? formatTimeAgo(time, now) : formatDateTime(time);
+  return timeAgo ? formatTimeAgo(time, now) : absolute(time);
 }
 
 /**
@@ -88,6 +81,8 @@ export class NewsClock {
 @Pipe({ name: 'datetime', pure: false })
 export class DateTimePipe implements PipeTransform {
   private readonly userSettingsService = inject(UserSettingsService);
+  private readonly translationService = inject(TranslationService);
+  private readonly absolute = (time: number) => this.translationService.formatDate(time, NEWS_TIME_FORMAT);
   private lastValue: unknown = undefined;
   private lastTimeAgo: boolean | undefined;
   private lastMinute = -1;
@@ -101,7 +96,7 @@ export class DateTimePipe implements PipeTransform {
       this.lastValue = value;
       this.lastTimeAgo = timeAgo;
       this.lastMinute = minute;
-      this.text = formatNewsTime(value, timeAgo, now);
+      this.text = formatNewsTime(value, timeAgo, now, this.absolute);
     }
     return this.text;
   }

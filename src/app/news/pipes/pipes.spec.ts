@@ -1,15 +1,28 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
+import { TranslationService } from '../../core/translation/translation.service';
 import { ContentConfig } from '../news.model';
-import { DateTimePipe, formatDateTime, formatNewsTime, formatTimeAgo } from './datetime.pipe';
+import { DateTimePipe, NEWS_TIME_FORMAT, formatNewsTime, formatTimeAgo } from './datetime.pipe';
 import { applySearchTerm } from './search-term.pipe';
 
 describe('datetime', () => {
   const now = new Date(2021, 1, 3, 14, 5).getTime();
+  const settings = { config: { useTimeAgoFormat: false } };
+  let absolute: (time: number) => string;
+
+  beforeEach(() => {
+    settings.config.useTimeAgoFormat = false;
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: UserSettingsService, useValue: { settings } }],
+    });
+    const translation = TestBed.inject(TranslationService);
+    absolute = (time) => translation.formatDate(time, NEWS_TIME_FORMAT);
+  });
 
   it('shows hours:minutes day/month/year in local time', () => {
-    expect(formatDateTime(now)).toBe('14:05 03/02/2021');
-    expect(formatDateTime(new Date(2021, 10, 23, 0, 7).getTime())).toBe('00:07 23/11/2021');
+    expect(formatNewsTime(now, false, now, absolute)).toBe('14:05 03/02/2021');
+    expect(formatNewsTime(new Date(2021, 10, 23, 0, 7).getTime(), false, now, absolute)).toBe('00:07 23/11/2021');
   });
 
   it.each([
@@ -24,14 +37,12 @@ describe('datetime', () => {
   });
 
   it.each([[undefined], [null], [Number.NaN], ['abc'], [{}], [8.64e16]])('shows %s as nothing', (value) => {
-    expect(formatNewsTime(value, false, now)).toBe('');
+    expect(formatNewsTime(value, false, now, absolute)).toBe('');
   });
 
   it('formats again when the setting changes and when the minute turns', () => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
-    const settings = { config: { useTimeAgoFormat: false } };
-    TestBed.configureTestingModule({ providers: [{ provide: UserSettingsService, useValue: { settings } }] });
     const pipe = TestBed.runInInjectionContext(() => new DateTimePipe());
     const time = now - 60_000;
     expect(pipe.transform(time)).toBe('14:04 03/02/2021');
