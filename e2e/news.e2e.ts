@@ -37,6 +37,26 @@ const rows = (page: Page) => newsPage(page).locator('news-widget article.news-ro
 const titles = (page: Page) => rows(page).locator('.news-title');
 const chips = (page: Page) => newsPage(page).locator('.chips-bar ion-chip');
 
+/** A tap at the middle of each element reaches that element: nothing lies over it. */
+async function expectUncovered(page: Page, locators: Locator[]): Promise<void> {
+  for (const locator of locators) {
+    await expect(locator).toBeVisible();
+    const reached = await locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!hit && (hit === element || element.contains(hit) || hit.contains(element));
+    });
+    expect(reached, `${locator} is covered`).toBe(true);
+  }
+}
+
+const pageControls = (page: Page) => [
+  newsPage(page).locator('ion-menu-button-badge'),
+  newsPage(page).locator('.chips-label'),
+  newsPage(page).getByRole('searchbox'),
+  titles(page).first(),
+];
+
 async function openNewsTab(page: Page): Promise<void> {
   await logIn(page);
   await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
@@ -70,6 +90,9 @@ test('the news tab lists the default sections, newest first, and follows them li
   await expect(titles(page).first()).toHaveText(title);
   await expect(titles(page)).toHaveCount(20);
   await screenshots(page, 'news-tab');
+  await expectUncovered(page, pageControls(page));
+  await page.setViewportSize(TABLET);
+  await expectUncovered(page, pageControls(page));
 });
 
 test('a chip switches the list to its section and the choice is kept in the settings', async ({ page }) => {
@@ -228,4 +251,30 @@ test('the tag filter confirms a choice once and asks before dropping a changed o
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(field).toHaveText('Selic');
   expect((await headlineRequests(since)).length).toBe(1);
+});
+
+test('a topic search shows its chip instead of the field, and closing it starts the news tab anew', async ({ page }) => {
+  await logIn(page);
+  // The state a topic chip hands over; a reload keeps it, as the router reads it from the history.
+  await page.evaluate(() =>
+    history.pushState({ searchFilter: { title: 'Selic', term: 'Selic' } }, '', '/tabs/news/search/Selic'),
+  );
+  await page.reload();
+  const chip = newsPage(page).locator('.tag-search-bar ion-chip');
+  await expect(chip).toHaveText('Selic');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
+  await expect(chips(page)).toHaveCount(0);
+  const searches = (await headlineRequests()).filter((request) => request.body.query);
+  expect(searches.map((request) => [request.body.query, request.body.sections, request.body.pageSize])).toEqual([
+    ['Selic', [1, 2, 3, 4], 30],
+  ]);
+  await expectUncovered(page, [chip, titles(page).first()]);
+  await screenshots(page, 'news-topic');
+
+  const since = await lastSeq();
+  await chip.getByRole('button', { name: 'Remover filtro' }).click();
+  await expect(page).toHaveURL(/\/tabs\/news$/);
+  await expect(newsPage(page).filter({ visible: true }).getByRole('searchbox')).toBeVisible();
+  await expect.poll(async () => (await headlineRequests(since)).map((request) => request.body.query)).toEqual(['']);
 });
