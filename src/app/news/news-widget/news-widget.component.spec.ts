@@ -13,16 +13,20 @@ import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { Headline, HeadlineQuery, HeadlineResponse } from '../news.model';
 import { NewsService } from '../news.service';
+import { SectionsPicker } from '../sections-picker';
 import { ShareNewsController } from '../share/share-news.controller';
+import { WidgetAction } from '../../core/widget/widget.model';
+import { Router } from '@angular/router';
 import { NewsWidgetComponent } from './news-widget.component';
 import { NewsWidgetConfig } from './news-widget.model';
 
 @Component({
   imports: [NewsWidgetComponent],
-  template: `<news-widget [config]="config()" />`,
+  template: `<news-widget [config]="config()" [openMode]="openMode()" />`,
 })
 class HostComponent {
   readonly config = signal<NewsWidgetConfig>({});
+  readonly openMode = signal('modal');
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -41,14 +45,17 @@ describe('NewsWidgetComponent', () => {
   let counts: Map<number, number>;
   let news: Record<string, ReturnType<typeof vi.fn>>;
   let showToaster: ReturnType<typeof vi.fn>;
+  let present: ReturnType<typeof vi.fn>;
+  let openPicker: ReturnType<typeof vi.fn>;
 
   function answer(index: number, headlines: Headline[], remaining = 0): void {
     requests[index].resolve({ headlines, count: headlines.length + remaining, remaining });
   }
 
-  async function create(config: NewsWidgetConfig) {
+  async function create(config: NewsWidgetConfig, openMode = 'modal') {
     const host = TestBed.createComponent(HostComponent);
     host.componentInstance.config.set(config);
+    host.componentInstance.openMode.set(openMode);
     host.detectChanges();
     await settle();
     const widget = host.debugElement.query(By.directive(NewsWidgetComponent));
@@ -71,6 +78,8 @@ describe('NewsWidgetComponent', () => {
     requests = [];
     counts = new Map();
     showToaster = vi.fn().mockResolvedValue(undefined);
+    present = vi.fn().mockResolvedValue(undefined);
+    openPicker = vi.fn().mockResolvedValue(undefined);
     news = {
       addListener: vi.fn(),
       removeListener: vi.fn(),
@@ -95,7 +104,8 @@ describe('NewsWidgetComponent', () => {
         { provide: UserSettingsService, useValue: { settings: { config: {} }, current: () => null } },
         { provide: LocalService, useValue: { showToaster } },
         { provide: TranslationService, useValue: { text: (key: string) => key, formatDate: () => '' } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ModalController, useValue: { create: vi.fn().mockResolvedValue({ present }) } },
+        { provide: SectionsPicker, useValue: { open: openPicker } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: ShareNewsController, useValue: { shareByHeadline: vi.fn() } },
       ],
@@ -219,5 +229,75 @@ describe('NewsWidgetComponent', () => {
     answer(1, [headline(1)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 1: 1 });
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['route', true, false, false],
+    ['modal', false, true, true],
+    ['none', false, false, true],
+  ])('opens a tapped headline in %s mode', async (mode, navigates, presents, emits) => {
+    const fixture = await create({ sections: [4], count: 5, query: 'juros' }, mode);
+    answer(0, [headline(9, 4)]);
+    await settle();
+    fixture.detectChanges();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const opened = vi.fn();
+    fixture.componentInstance.open.subscribe(opened);
+
+    fixture.nativeElement.querySelector<HTMLElement>('article.news-row')!.click();
+    await settle();
+    // The article page is loaded on first use.
+    if (presents) await vi.waitFor(() => expect(opened).toHaveBeenCalled());
+    expect(navigate.mock.calls).toEqual(navigates ? [[['tabs/news', 4, 9]]] : []);
+    expect(present).toHaveBeenCalledTimes(presents ? 1 : 0);
+    expect(opened.mock.calls).toEqual(
+      emits ? [[{ sectionId: 4, headlineId: 9, searchTerm: 'juros', searchSections: [4] }]] : [],
+    );
+  });
+
+  it.each(['Compartilhar', 'Marcar notícia'])('a tap on %s does not open the headline', async (label) => {
+    news['setHeadlineAsSaved'].mockResolvedValue(undefined);
+    const fixture = await create({ sections: [1], count: 5 }, 'none');
+    answer(0, [headline(1)]);
+    await settle();
+    fixture.detectChanges();
+    const opened = vi.fn();
+    fixture.componentInstance.open.subscribe(opened);
+    fixture.nativeElement.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('shows the anonymous user neither read marks nor bookmarks', async () => {
+    TestBed.overrideProvider(AuthService, { useValue: { isAnonymous: true } });
+    const fixture = await create({ sections: [1], count: 5 });
+    answer(0, [{ ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } }]);
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement;
+    expect(element.querySelectorAll('article.news-row')).toHaveLength(1);
+    expect(element.querySelector('.read-mark, [aria-label="Marcar notícia"], [aria-label="Desmarcar notícia"]')).toBeNull();
+  });
+
+  it('a new widget adds the sections chosen in the picker, reports the change and follows them', async () => {
+    openPicker.mockResolvedValue({ checkedSections: [3, 4], hideFast: true, hasPush: false, title: '', type: 'default' });
+    const config: NewsWidgetConfig = { sections: [], count: 5 };
+    const fixture = await create(config);
+    const actions = vi.fn();
+    fixture.componentInstance.onAction.subscribe((event) => actions(event.action));
+    fixture.detectChanges();
+    expect(requests).toHaveLength(0);
+
+    const add = [...fixture.nativeElement.querySelectorAll<HTMLElement>('ion-button')].find(
+      (button) => button.textContent?.trim() === 'add',
+    );
+    add!.click();
+    await settle();
+    fixture.detectChanges();
+    expect(actions.mock.calls).toEqual([[WidgetAction.ConfigChanged]]);
+    expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([[[3, 4], '---']]);
+    answer(0, [headline(1, 3)]);
+    await settle();
+    expect(Object.fromEntries(counts)).toEqual({ 3: 1, 4: 1 });
   });
 });
