@@ -192,6 +192,14 @@ test('on a tablet the article of the first row shows beside the list', async ({ 
   await rows(page).nth(2).click();
   await expect(rows(page).nth(2)).toHaveClass(/active/);
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+  // The pane shows from 815 px on; narrower, the list has the whole width.
+  for (const [width, shown] of [[815, true], [814, false]] as const) {
+    await page.setViewportSize({ width, height: TABLET.height });
+    await expect(newsPage(page).locator('.article-pane')).toBeVisible({ visible: shown });
+    const box = await newsPage(page).locator('#news-list-pane').boundingBox();
+    expect(box!.width).toBeCloseTo(shown ? 370 : width, 0);
+  }
 });
 
 test('the up button counts headlines that arrive while the list is scrolled down', async ({ page }) => {
