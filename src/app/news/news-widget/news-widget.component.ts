@@ -21,8 +21,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowDown,
@@ -35,6 +33,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
 import { sharedAnimations } from '../../core/ui/animations';
+import { lazyController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
 import { SafePipe } from '../../core/ui/safe.pipe';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
@@ -103,8 +102,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   private readonly newsService = inject(NewsService);
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  // Homes show this widget on their first screen: overlay code loads at the first tap that needs it.
+  private readonly modalController = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+  private readonly popoverController = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly shareNewsController = inject(ShareNewsController);
@@ -457,7 +461,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     }
     try {
       const component = await import('../article/article-page.module').then((m) => m.ArticlePage);
-      const modal = await this.modalController.create({ component, componentProps: { contentConfig } });
+      const modal = await (await this.modalController()).create({ component, componentProps: { contentConfig } });
       await modal.present();
       if (!this.destroyed) this.open.emit(contentConfig);
     } catch (error) {
@@ -521,7 +525,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const component = await import('./news-widget-popover/news-widget-popover.component').then(
         (m) => m.NewsWidgetPopoverComponent,
       );
-      const popover = await this.popoverController.create({
+      const popover = await (await this.popoverController()).create({
         component,
         event,
         componentProps: {
