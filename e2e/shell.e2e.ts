@@ -226,7 +226,9 @@ async function openInApp(page: Page, address: string): Promise<void> {
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
-  await expect(page).toHaveURL(new RegExp(`${address}$`));
+  // On a wide window the news and medias tabs show their first article beside the list, at its address.
+  const article = /\/tabs\/(news|medias)$/.test(address) ? '(/\\d+/\\d+)?' : '';
+  await expect(page).toHaveURL(new RegExp(`${address}${article}$`));
 }
 
 /** The page's toolbar starts with a visible menu button that opens the side menu. */
