@@ -47,6 +47,8 @@ describe('NewsWidgetComponent', () => {
   let showToaster: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
   let openPicker: ReturnType<typeof vi.fn>;
+  let createModal: ReturnType<typeof vi.fn>;
+  let shareByHeadline: ReturnType<typeof vi.fn>;
 
   function answer(index: number, headlines: Headline[], remaining = 0): void {
     requests[index].resolve({ headlines, count: headlines.length + remaining, remaining });
@@ -80,6 +82,8 @@ describe('NewsWidgetComponent', () => {
     showToaster = vi.fn().mockResolvedValue(undefined);
     present = vi.fn().mockResolvedValue(undefined);
     openPicker = vi.fn().mockResolvedValue(undefined);
+    createModal = vi.fn().mockResolvedValue({ present });
+    shareByHeadline = vi.fn().mockResolvedValue(undefined);
     news = {
       addListener: vi.fn(),
       removeListener: vi.fn(),
@@ -104,10 +108,10 @@ describe('NewsWidgetComponent', () => {
         { provide: UserSettingsService, useValue: { settings: { config: {} }, current: () => null } },
         { provide: LocalService, useValue: { showToaster } },
         { provide: TranslationService, useValue: { text: (key: string) => key, formatDate: () => '' } },
-        { provide: ModalController, useValue: { create: vi.fn().mockResolvedValue({ present }) } },
+        { provide: ModalController, useValue: { create: createModal } },
         { provide: SectionsPicker, useValue: { open: openPicker } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
-        { provide: ShareNewsController, useValue: { shareByHeadline: vi.fn() } },
+        { provide: ShareNewsController, useValue: { shareByHeadline } },
       ],
     });
   });
@@ -299,5 +303,63 @@ describe('NewsWidgetComponent', () => {
     answer(0, [headline(1, 3)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 3: 1, 4: 1 });
+  });
+
+  const never = () => new Promise<never>(() => undefined);
+  const button = (root: HTMLElement, text: string) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((element) => element.textContent?.trim() === text)!;
+
+  it.each<[string, NewsWidgetConfig, () => void, (root: HTMLElement) => HTMLElement, () => number]>([
+    [
+      'the bookmark',
+      { sections: [1] },
+      () => news['setHeadlineAsSaved'].mockImplementation(never),
+      (root) => root.querySelector('[aria-label="Marcar notícia"]')!,
+      () => news['setHeadlineAsSaved'].mock.calls.length,
+    ],
+    [
+      'share',
+      { sections: [1] },
+      () => shareByHeadline.mockImplementation(never),
+      (root) => root.querySelector('[aria-label="Compartilhar"]')!,
+      () => shareByHeadline.mock.calls.length,
+    ],
+    [
+      'a row',
+      { sections: [1] },
+      () => present.mockImplementation(never),
+      (root) => root.querySelector('article.news-row')!,
+      () => createModal.mock.calls.length,
+    ],
+    [
+      '"Adicionar"',
+      { sections: [] },
+      () => openPicker.mockImplementation(never),
+      (root) => button(root, 'add'),
+      () => openPicker.mock.calls.length,
+    ],
+  ])('a second tap on %s while the first runs does nothing', async (_name, config, hold, target, calls) => {
+    hold();
+    const fixture = await create({ ...config, count: 5 });
+    if (requests.length) answer(0, [headline(1)]);
+    await settle();
+    fixture.detectChanges();
+    target(fixture.nativeElement).click();
+    await settle();
+    target(fixture.nativeElement).click();
+    await vi.waitFor(() => expect(calls()).toBe(1));
+    await settle();
+    expect(calls()).toBe(1);
+  });
+
+  it('the retry button starts one load, however often it is tapped', async () => {
+    const fixture = await create({ sections: [1], count: 5 });
+    requests[0].reject({ code: 503 });
+    await settle();
+    fixture.detectChanges();
+    const retry = button(fixture.nativeElement, 'tryAgain');
+    retry.click();
+    retry.click();
+    expect(requests).toHaveLength(2);
   });
 });

@@ -22,13 +22,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import {
-  arrowDown,
-  arrowForward,
-  arrowUp,
-  chevronForward,
-  ellipsisVertical,
-} from 'ionicons/icons';
+import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
@@ -160,6 +154,10 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   private pendingBatches: Headline[][] = [];
   private flushScheduled = false;
   private popoverOpen = false;
+  private pickerOpen = false;
+  private articleOpening = false;
+  /** Row actions under way, by action and headline: a second tap while one runs does nothing. */
+  private readonly rowActions = new Set<string>();
 
   constructor() {
     addIcons({
@@ -459,30 +457,54 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       this.open.emit(contentConfig);
       return;
     }
+    // A second tap while the article is on its way would stack a second one.
+    if (this.articleOpening) return;
+    this.articleOpening = true;
     try {
       const component = await import('../article/article-page.module').then((m) => m.ArticlePage);
-      const modal = await (await this.modalController()).create({ component, componentProps: { contentConfig } });
+      const modal = await (
+        await this.modalController()
+      ).create({ component, componentProps: { contentConfig } });
       await modal.present();
       if (!this.destroyed) this.open.emit(contentConfig);
     } catch (error) {
       console.error('Unable to open article.', error);
+    } finally {
+      this.articleOpening = false;
     }
   }
 
-  protected async share(event: Event, headline: Headline): Promise<void> {
+  protected share(event: Event, headline: Headline): Promise<void> {
     event.stopPropagation();
-    await this.shareNewsController.shareByHeadline(headline);
+    return this.rowAction(`share:${headline.id}`, () => this.shareNewsController.shareByHeadline(headline));
   }
 
-  protected async toggleSaved(event: Event, headline: Headline): Promise<void> {
+  protected toggleSaved(event: Event, headline: Headline): Promise<void> {
     event.stopPropagation();
-    const save = !headline.saveStatus?.isSaved;
+    return this.rowAction(`save:${headline.id}`, async () => {
+      const save = !headline.saveStatus?.isSaved;
+      try {
+        await this.newsService.setHeadlineAsSaved(headline, save);
+      } catch {
+        const key = save ? 'news.messages.saveError' : 'news.messages.removeError';
+        void this.localService.showToaster(this.translationService.text(key));
+      }
+    });
+  }
+
+  private async rowAction(key: string, run: () => Promise<void>): Promise<void> {
+    if (this.rowActions.has(key)) return;
+    this.rowActions.add(key);
     try {
-      await this.newsService.setHeadlineAsSaved(headline, save);
-    } catch {
-      const key = save ? 'news.messages.saveError' : 'news.messages.removeError';
-      void this.localService.showToaster(this.translationService.text(key));
+      await run();
+    } finally {
+      this.rowActions.delete(key);
     }
+  }
+
+  /** The error view's button; a load already running is not started again. */
+  protected retry(): void {
+    if (!this.isLoading()) void this.onConfigChanged();
   }
 
   protected showMore(): void {
@@ -525,7 +547,9 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const component = await import('./news-widget-popover/news-widget-popover.component').then(
         (m) => m.NewsWidgetPopoverComponent,
       );
-      const popover = await (await this.popoverController()).create({
+      const popover = await (
+        await this.popoverController()
+      ).create({
         component,
         event,
         componentProps: {
@@ -568,16 +592,22 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   async showSectionsPage(): Promise<void> {
     const config = this.config();
-    if (!config) return;
-    const result = await this.sectionsPicker.open({
-      checkedSections: config.sections ?? [],
-      isTopNews: config.isTopNews,
-      hideFast: config.hideFast,
-      filter: config.filter,
-      hasPush: false,
-      title: '',
-      type: 'default',
-    });
+    if (!config || this.pickerOpen) return;
+    this.pickerOpen = true;
+    let result: Awaited<ReturnType<SectionsPicker['open']>>;
+    try {
+      result = await this.sectionsPicker.open({
+        checkedSections: config.sections ?? [],
+        isTopNews: config.isTopNews,
+        hideFast: config.hideFast,
+        filter: config.filter,
+        hasPush: false,
+        title: '',
+        type: 'default',
+      });
+    } finally {
+      this.pickerOpen = false;
+    }
     if (!result || this.destroyed) return;
     config.sections = [...(result.checkedSections ?? [])];
     config.isTopNews = result.isTopNews;
@@ -606,5 +636,4 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     this.newsService.removeListener(this);
     this.releaseSections();
   }
-
 }
