@@ -8,7 +8,7 @@ import { Environment } from '../../core/config/environment.model';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { LocalService } from '../../core/ui/local.service';
 import { NewsService } from '../news.service';
-import { SectionsPicker } from '../sections-picker';
+import { SectionsPageConfig, SectionsPicker } from '../sections-picker';
 import { NewsPage } from './news.page';
 
 const SECTIONS = [1, 2, 3, 4, 5].map((id) => ({ id, name: `Caderno ${id}` }));
@@ -17,6 +17,7 @@ describe('NewsPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let saveSettings: ReturnType<typeof vi.fn>;
   let settings: { config: Record<string, any> };
+  let openPicker: ReturnType<typeof vi.fn>;
 
   function page(url: string, params: Record<string, string> = {}, edition: Partial<Environment> = {}): NewsPage {
     useTestEnvironment({ defaultNewsSections: [1, 2, 3, 4], defaultSections: [], ...edition });
@@ -38,7 +39,7 @@ describe('NewsPage', () => {
         },
         { provide: LocalService, useValue: {} },
         { provide: ModalController, useValue: {} },
-        { provide: SectionsPicker, useValue: { open: vi.fn() } },
+        { provide: SectionsPicker, useValue: { open: openPicker } },
         { provide: DomController, useValue: { read: vi.fn() } },
       ],
     });
@@ -49,6 +50,7 @@ describe('NewsPage', () => {
     navigate = vi.fn().mockResolvedValue(true);
     saveSettings = vi.fn().mockResolvedValue(undefined);
     settings = { config: {} };
+    openPicker = vi.fn().mockResolvedValue(undefined);
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -144,5 +146,22 @@ describe('NewsPage', () => {
     const chosen = page('/tabs/medias/91', { sectionId: '91' });
     await chosen.ionViewWillEnter();
     expect(chosen.newsWidgetConfig()?.sections).toEqual([91]);
+  });
+
+  it('the sections button opens one picker at a time and keeps its choice', async () => {
+    let close!: (result: SectionsPageConfig) => void;
+    openPicker.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    const news = page('/tabs/news');
+    await news.ionViewWillEnter();
+    const first = news.showSectionsPage();
+    void news.showSectionsPage();
+    expect(openPicker).toHaveBeenCalledTimes(1);
+    expect(openPicker.mock.calls[0][0]).toMatchObject({ checkedSections: [1, 2, 3, 4], isTopNews: false, filter: '' });
+
+    close({ checkedSections: [5], hideFast: true, isTopNews: false, hasPush: false, title: '', type: 'default' });
+    await first;
+    expect(news.newsWidgetConfig()).toMatchObject({ sections: [5], hideFast: true, currentPage: 1, query: null });
+    expect(settings.config['news']).toEqual({ sections: [5], hideFast: true, isTopNews: false });
+    expect(saveSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -167,6 +167,7 @@ export class NewsPage {
   /** Only the newest entry or search may set the list. */
   private sequence = 0;
   private searchText = '';
+  private pickerOpen = false;
 
   constructor() {
     addIcons({ arrowUp, chevronDown, chevronForward, close, ellipsisHorizontal, filter, list, logoWhatsapp });
@@ -215,7 +216,9 @@ export class NewsPage {
   ionViewDidEnter(): void {
     this.afterLayout();
     if (this.contentConfig()) {
-      setTimeout(() => (this.article() as { updateSlide?: (ms: number) => void } | undefined)?.updateSlide?.(250));
+      setTimeout(() =>
+        (this.article() as { updateSlide?: (ms: number) => void } | undefined)?.updateSlide?.(250),
+      );
     }
   }
 
@@ -409,25 +412,31 @@ export class NewsPage {
   /** The sections picker; it comes with its own page, wired in `SectionsPicker`. */
   async showSectionsPage(): Promise<void> {
     const config = this.newsWidgetConfig();
-    if (!config) return;
-    const result = await this.sectionsPicker.open(
-      {
-        checkedSections: config.sections ?? [],
-        isTopNews: config.isTopNews ?? false,
-        hideFast: config.hideFast,
-        filter: config.filter ?? '',
-        hasPush: false,
-        title: '',
-        type: 'default',
-        begin: config.begin,
-        end: config.end,
-        searchTerm: config.query,
-        dateSearchType: config.dateSearchType,
-        specifiedDate: config.specifiedDate,
-        sort: config.sort,
-      },
-      this.isSearching(),
-    );
+    if (!config || this.pickerOpen) return;
+    this.pickerOpen = true;
+    let result: SectionsPageConfig | undefined;
+    try {
+      result = await this.sectionsPicker.open(
+        {
+          checkedSections: config.sections ?? [],
+          isTopNews: config.isTopNews ?? false,
+          hideFast: config.hideFast,
+          filter: config.filter ?? '',
+          hasPush: false,
+          title: '',
+          type: 'default',
+          begin: config.begin,
+          end: config.end,
+          searchTerm: config.query,
+          dateSearchType: config.dateSearchType,
+          specifiedDate: config.specifiedDate,
+          sort: config.sort,
+        },
+        this.isSearching(),
+      );
+    } finally {
+      this.pickerOpen = false;
+    }
     if (result) this.setSections(result);
   }
 

@@ -63,6 +63,7 @@ export class TagFilterComponent {
   protected readonly pending = signal<TagId[]>([]);
   protected readonly isOpen = signal(false);
   protected readonly search = signal('');
+  private asking = false;
   protected readonly shownNames = computed(() => tagNames(this.choices(), this.value() ?? []));
   protected readonly shown = computed(() => {
     const words = normalise(this.search());
@@ -109,19 +110,33 @@ export class TagFilterComponent {
       this.isOpen.set(false);
       return;
     }
+    // One confirmation at a time: the back and close buttons stay tappable behind it.
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.askToDiscard();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askToDiscard(): Promise<void> {
     let discard = false;
     await this.mixedAlertController.show({
       header: this.translationService.text('cancel'),
       message: this.translationService.text('news.sections.cancelPrompt'),
       buttons: [
         { text: this.translationService.text('no'), role: 'cancel' },
-        { text: this.translationService.text('yes'), role: 'destructive', handler: () => void (discard = true) },
+        {
+          text: this.translationService.text('yes'),
+          role: 'destructive',
+          handler: () => void (discard = true),
+        },
       ],
     });
     // Closed only once the confirmation has gone: two overlays leaving together leave the page
     // hidden from assistive technology.
-    const confirmation =
-      (await this.alertController.getTop()) ?? (await this.actionSheetController.getTop());
+    const confirmation = (await this.alertController.getTop()) ?? (await this.actionSheetController.getTop());
     if (!confirmation) return;
     await confirmation.onDidDismiss();
     if (discard) this.isOpen.set(false);
