@@ -286,3 +286,23 @@ test('a topic search shows its chip instead of the field, and closing it starts 
   await expect(newsPage(page).filter({ visible: true }).getByRole('searchbox')).toBeVisible();
   await expect.poll(async () => (await headlineRequests(since)).map((request) => request.body.query)).toEqual(['']);
 });
+
+test.describe('while the sections are on their way', () => {
+  for (const address of ['/tabs/news', '/tabs/news/search/petrobras']) {
+    test(`${address} shows a spinner, not an empty list's message`, async ({ page }) => {
+      await logIn(page);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/news/v1/sections', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(address);
+      await expect(newsPage(page).locator('.list-waiting ion-spinner')).toBeVisible();
+      await expect(newsPage(page).locator('news-widget .state-view p')).toBeHidden();
+      release();
+      await expect(rows(page).first()).toBeVisible();
+      await expect(newsPage(page).locator('.list-waiting')).toHaveCount(0);
+    });
+  }
+});

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   ElementRef,
   inject,
   signal,
@@ -25,6 +26,7 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -108,6 +110,7 @@ interface ChipSection {
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
+    IonSpinner,
     IonSplitPane,
     IonTitle,
     IonToolbar,
@@ -134,6 +137,9 @@ export class NewsPage {
 
   /** What the widget shows while the page has no list to give it: nothing. */
   protected readonly idleConfig: NewsWidgetConfig = { sections: [0], count: 0, viewMode: 'list' };
+  /** The first list has been decided; until then the widget's empty-list messages would be false. */
+  private readonly listReady = signal(false);
+  protected readonly waiting = computed(() => !this.listReady() || !this.newsWidgetConfig());
   protected readonly newsWidget = viewChild(NewsWidgetComponent);
   private readonly content = viewChild(IonContent);
   private readonly article = viewChild(ArticlePage);
@@ -254,6 +260,7 @@ export class NewsPage {
       this.selectedSectionId.set(selected);
       config.sections = selected === null ? [] : [selected];
       this.touch();
+      this.listReady.set(true);
       return;
     }
     if (env.projectId === WREN) {
@@ -283,6 +290,7 @@ export class NewsPage {
       }
     }
     this.touch();
+    this.listReady.set(true);
     if (searching) return;
     // The term step may replace the configuration as a whole.
     config = this.newsWidgetConfig() ?? config;
@@ -367,6 +375,7 @@ export class NewsPage {
       if (this.param('term')) void this.router.navigate(['tabs/news']);
       this.lastNewsWidgetConfig = null;
     }
+    this.listReady.set(true);
     void this.content()?.scrollToTop(SCROLL_DURATION);
   }
 
