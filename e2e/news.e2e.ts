@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
-import { TABLET, screenshots } from './support/screenshots';
+import { TABLET, screenshots, shot } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
 
@@ -191,7 +191,9 @@ test('on a tablet the article of the first row shows beside the list', async ({ 
 
   await rows(page).nth(2).click();
   await expect(rows(page).nth(2)).toHaveClass(/active/);
+  await expect(newsPage(page).locator('article.news-row.active')).toHaveCount(1);
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await page.screenshot({ path: shot('news-article-pane-tablet'), animations: 'disabled' });
 
   // The pane shows from 815 px on; narrower, the list has the whole width.
   for (const [width, shown] of [[815, true], [814, false]] as const) {
