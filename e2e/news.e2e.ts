@@ -93,6 +93,13 @@ test('the news tab lists the default sections, newest first, and follows them li
   await expectUncovered(page, pageControls(page));
   await page.setViewportSize(TABLET);
   await expectUncovered(page, pageControls(page));
+
+  // Widened, the list's first article moves beside it: its row is marked and the address is its own.
+  await expect(newsPage(page).locator('.article-pane app-article')).toBeVisible();
+  const active = newsPage(page).locator('article.news-row.active');
+  await expect(active).toHaveCount(1);
+  const id = await active.getAttribute('data-headline-id');
+  await expect(page).toHaveURL(new RegExp(`/tabs/news/\\d+/${id}$`));
 });
 
 test('a chip switches the list to its section and the choice is kept in the settings', async ({ page }) => {

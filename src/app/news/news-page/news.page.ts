@@ -541,7 +541,8 @@ export class NewsPage {
       this.contentConfig.set(null);
     } else if (this.lastContentConfig) {
       if (this.isActive) void this.dismissTopModal();
-      this.contentConfig.set({ ...this.lastContentConfig });
+      // As any article the pane shows: its row marked and its address in the address bar.
+      this.onOpen({ ...this.lastContentConfig });
     }
   }
 
