@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { lazyController } from '../core/ui/lazy-controller';
+import type { SectionsPageConfig as PickerConfig } from './sections/sections.model';
 
 /** What the sections picker is opened with and closes with. */
 export interface SectionsPageConfig {
@@ -20,12 +22,20 @@ export interface SectionsPageConfig {
 /** Opens the sections picker for the news widget and the news page. */
 @Injectable({ providedIn: 'root' })
 export class SectionsPicker {
+  private readonly modalController = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+
   /**
    * Opens the picker as a "limited-modal" modal and resolves with its result, or undefined when it
-   * closes without one. The picker page is not part of this build yet: until it is wired here, the
-   * picker opens nothing.
+   * closes without one. The picker fills the fields a caller leaves out with its defaults.
    */
-  async open(_config: SectionsPageConfig, _isSearchMode = false): Promise<SectionsPageConfig | undefined> {
-    return undefined;
+  async open(config: SectionsPageConfig, isSearchMode = false): Promise<SectionsPageConfig | undefined> {
+    const [{ openSectionsPage }, modalController] = await Promise.all([
+      import('./sections/open-sections-page'),
+      this.modalController(),
+    ]);
+    const result = await openSectionsPage(modalController, config as unknown as PickerConfig, isSearchMode);
+    return result as unknown as SectionsPageConfig | undefined;
   }
 }

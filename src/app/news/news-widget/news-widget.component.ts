@@ -26,7 +26,6 @@ import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } fr
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
-import { sharedAnimations } from '../../core/ui/animations';
 import { lazyController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
 import { SafePipe } from '../../core/ui/safe.pipe';
@@ -74,7 +73,6 @@ type InfiniteScrollTarget = { complete(): Promise<void> | void };
   selector: 'news-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
-  animations: sharedAnimations,
   imports: [
     RouterLink,
     UpperCasePipe,
