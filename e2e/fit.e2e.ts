@@ -1,0 +1,181 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots } from './support/screenshots';
+
+// Runs on the finch edition pointed at the double: E2E_CONFIGURATION=local-finch.
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill('ana.souza');
+  await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/** The page shown by a tab route (Ionic keeps the pages it left in the DOM, hidden). */
+const shownPage = (page: Page, element: string) => page.locator(`${element}:not(.ion-page-hidden)`);
+const table = (scope: Locator) => scope.locator('fit-widget');
+const dataRows = (scope: Locator) => table(scope).locator('tr.data-row');
+const groupRows = (scope: Locator) => table(scope).locator('tr.group-row');
+
+/** Through the app's router, as a tab tap does, without reloading the app. */
+async function navigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    window.history.pushState({}, '', address);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, url);
+}
+
+const TAB_LABELS: Record<string, string> = { freight: 'Fretes', 'physical-prices': 'Preços físicos', 'stock-futures': 'Futuros' };
+
+/** Taps the tab, or picks it from "Mais" when the bar has no room for it. */
+async function openTab(page: Page, path: string): Promise<Locator> {
+  const label = TAB_LABELS[path];
+  const button = page.locator('ion-tab-bar').getByRole('tab', { name: label, exact: true });
+  if (await button.isVisible()) {
+    await button.click();
+  } else {
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Mais' }).click();
+    await page.locator('ion-popover ion-item', { hasText: label }).click();
+  }
+  await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
+  const fit = shownPage(page, 'app-fit');
+  await expect(dataRows(fit).first()).toBeVisible();
+  return fit;
+}
+
+const tableRequests = async () =>
+  (await inspect('requests?path=/fit/v1/table&method=POST')).map((r: { body: unknown }) => r.body);
+
+/** Nothing of the page lies under the header, and the menu button is on screen. */
+async function expectLayout(page: Page, scope: Locator): Promise<void> {
+  await expect(scope.locator('ion-menu-button')).toBeVisible();
+  const header = await scope.locator('ion-header').boundingBox();
+  const titles = await table(scope).locator('tr.titles').boundingBox();
+  expect(header && titles && titles.y >= header.y + header.height - 1).toBe(true);
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await control('notices', { notices: [] });
+});
+
+test.describe('agribusiness tables', () => {
+  test('each tab shows its own table with header, groups and footer', async ({ page }) => {
+    await logIn(page);
+    const cases = [
+      ['freight', 'Fretes', 'Fretes rodoviários de grãos', 'Mato Grosso', 'Sorriso'],
+      ['physical-prices', 'Preços físicos', 'Preços físicos', 'Soja', 'Paranaguá (PR)'],
+      ['stock-futures', 'Futuros', 'Futuros e ações', 'Agropecuária', 'BGIZ26'],
+    ] as const;
+    for (const [path, title, header, group, firstCell] of cases) {
+      const fit = await openTab(page, path);
+      await expect(fit.locator('ion-title')).toHaveText(title);
+      await expect(table(fit).locator('tr.header-row')).toContainText(header);
+      await expect(groupRows(fit).first()).toHaveText(group);
+      await expect(dataRows(fit).first()).toContainText(firstCell);
+      await expect(table(fit).locator('tfoot')).toBeVisible();
+      await expectLayout(page, fit);
+      await screenshots(page, `fit-${path}`);
+    }
+    const tools = (await tableRequests()).map((body: { toolId: number; currentPage: number }) => [body.toolId, body.currentPage]);
+    expect(tools).toEqual([
+      [100, 1],
+      [103, 1],
+      [102, 1],
+    ]);
+  });
+
+  test('a filter narrows the table, and a return to the tab keeps it', async ({ page }) => {
+    await logIn(page);
+    let fit = await openTab(page, 'freight');
+    const all = await dataRows(fit).count();
+    await table(fit).locator('ion-chip', { hasText: 'Origem' }).click();
+    const list = page.locator('app-fit-filter-select');
+    await expect(list.getByText('Paraná')).toBeVisible();
+    await list.locator('ion-searchbar input').fill('par');
+    await expect(list.locator('ion-checkbox')).toHaveCount(1);
+    await list.locator('ion-checkbox', { hasText: 'Paraná' }).click();
+    await screenshots(page, 'fit-filter-list');
+    await list.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(list).toBeHidden();
+
+    const chip = table(fit).locator('ion-chip', { hasText: 'Origem' });
+    await expect(chip).toHaveText('Origem: Paraná');
+    await expect(chip).toHaveClass(/selected/);
+    await expect(groupRows(fit)).toHaveText(['Paraná']);
+    expect(await dataRows(fit).count()).toBeLessThan(all);
+    await screenshots(page, 'fit-freight-filtered');
+
+    await openTab(page, 'physical-prices');
+    fit = await openTab(page, 'freight');
+    await expect(groupRows(fit)).toHaveText(['Paraná']);
+    const last = (await tableRequests()).at(-1);
+    expect(last).toMatchObject({ toolId: 100, currentPage: 1, filters: [{ filterId: 1, valueId: 3 }] });
+  });
+
+  test('scrolling to the end loads the next page once, without repeated rows', async ({ page }) => {
+    await logIn(page);
+    const fit = await openTab(page, 'stock-futures');
+    await expect(dataRows(fit)).toHaveCount(20);
+    await table(fit).locator('.container').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(dataRows(fit)).toHaveCount(35);
+    const symbols = await dataRows(fit).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-symbol')));
+    expect(new Set(symbols).size).toBe(35);
+    await expect(table(fit).locator('tr.loading-row')).toHaveCount(0);
+    await table(fit).locator('.container').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const pages = (await tableRequests()).map((body: { currentPage: number; pageSize: number }) => [body.currentPage, body.pageSize]);
+    expect(pages).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+    await screenshots(page, 'fit-stock-futures-end');
+  });
+
+  test('a live quote updates its cells, coloured by its variation', async ({ page }) => {
+    await logIn(page);
+    const fit = await openTab(page, 'stock-futures');
+    const row = table(fit).locator('tr[data-symbol="BGIZ26"]');
+    await expect(row).toContainText('Boi Gordo B3');
+    await expect
+      .poll(async () => (await control('publish', { stream: 'stock', quote: { COD: 'BGIZ26', ULT: '1234,5', VAR: '-1,25' } })).delivered)
+      .toBeGreaterThan(0);
+    await expect(row.locator('td').nth(3)).toHaveText('1.234,50');
+    await expect(row.locator('td').nth(4).locator('.value')).toHaveClass(/negative/);
+    // A delayed symbol's code starts with the clock.
+    await expect(table(fit).locator('tr[data-symbol="SOJA"] td').nth(1).locator('.fa-clock')).toHaveCount(1);
+  });
+});
+
+test.describe('indexes', () => {
+  test('the page starts on IBOV and switching index shows the new members', async ({ page }) => {
+    await logIn(page);
+    await navigate(page, '/tabs/indexes');
+    const indexes = shownPage(page, 'app-indexes');
+    await expect(indexes.locator('ion-title')).toHaveText('Ações Brasil');
+    await expect(indexes.locator('ion-menu-button')).toBeVisible();
+    const widget = indexes.locator('quote-widget');
+    await expect(widget).toContainText('PETR4');
+    await expect(indexes.locator('.description')).toHaveText(/.+/);
+    await screenshots(page, 'indexes-ibov');
+
+    await indexes.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'SMLL' }).click();
+    await expect(widget).toContainText('ALPA4');
+    await expect(widget).not.toContainText('PETR4');
+    await screenshots(page, 'indexes-smll');
+    const asked = (await inspect('requests?path=/stock/v1/indexes/&method=GET')).map((r: { path: string }) => r.path);
+    expect(asked).toEqual(['/stock/v1/indexes/IBOV', '/stock/v1/indexes/SMLL']);
+  });
+});
+
+test('the tables fit a tablet too', async ({ page }) => {
+  await page.setViewportSize(TABLET);
+  await logIn(page);
+  const fit = await openTab(page, 'stock-futures');
+  // 768 px of screen ask for 20 rows a page.
+  await expect(dataRows(fit)).toHaveCount(20);
+  const widget = await table(fit).boundingBox();
+  const content = await fit.locator('ion-content').boundingBox();
+  expect(widget && content && widget.y + widget.height <= content.y + content.height + 1).toBe(true);
+});
