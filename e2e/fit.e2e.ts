@@ -156,7 +156,7 @@ test.describe('indexes', () => {
     await expect(indexes.locator('ion-menu-button')).toBeVisible();
     const widget = indexes.locator('quote-widget');
     await expect(widget).toContainText('PETR4');
-    await expect(indexes.locator('.description')).toHaveText(/.+/);
+    await expect(indexes.locator('.index-row .description')).toHaveText(/IBOVESPA/i);
     await screenshots(page, 'indexes-ibov');
 
     await indexes.locator('ion-select').click();

@@ -10,7 +10,7 @@ export type FitCell =
   | { kind: 'text'; text: string }
   | { kind: 'chart' }
   | { kind: 'flag'; show: boolean }
-  | { kind: 'value'; text: string; clock: boolean; variation: string; userFormat: boolean }
+  | { kind: 'value'; text: string; flash: string; clock: boolean; variation: string; userFormat: boolean }
   | { kind: 'empty' };
 
 /** Put before the code or name of a delayed symbol. */
@@ -121,6 +121,8 @@ export function fitCell(column: FitColumn, row: FitRow, quote: QuoteRow | undefi
   return {
     kind: 'value',
     text,
+    // The flash compares what the stream sent; a quantity compares its abbreviation.
+    flash: fieldType === 'q' && column.formatType !== 'date' && column.formatType !== 'number' ? text : raw,
     clock,
     variation: coloured ? variationClass(column, raw) : '',
     userFormat,
