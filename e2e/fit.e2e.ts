@@ -26,7 +26,11 @@ async function navigate(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-const TAB_LABELS: Record<string, string> = { freight: 'Fretes', 'physical-prices': 'Preços físicos', 'stock-futures': 'Futuros' };
+const TAB_LABELS: Record<string, string> = {
+  freight: 'Fretes',
+  'physical-prices': 'Preços físicos',
+  'stock-futures': 'Futuros',
+};
 
 /** Taps the tab, or picks it from "Mais" when the bar has no room for it. */
 async function openTab(page: Page, path: string): Promise<Locator> {
@@ -78,7 +82,10 @@ test.describe('agribusiness tables', () => {
       await expectLayout(page, fit);
       await screenshots(page, `fit-${path}`);
     }
-    const tools = (await tableRequests()).map((body: { toolId: number; currentPage: number }) => [body.toolId, body.currentPage]);
+    const tools = (await tableRequests()).map((body: { toolId: number; currentPage: number }) => [
+      body.toolId,
+      body.currentPage,
+    ]);
     expect(tools).toEqual([
       [100, 1],
       [103, 1],
@@ -118,13 +125,22 @@ test.describe('agribusiness tables', () => {
     await logIn(page);
     const fit = await openTab(page, 'stock-futures');
     await expect(dataRows(fit)).toHaveCount(20);
-    await table(fit).locator('.container').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await table(fit)
+      .locator('.container')
+      .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(dataRows(fit)).toHaveCount(35);
-    const symbols = await dataRows(fit).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-symbol')));
+    const symbols = await dataRows(fit).evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-symbol')),
+    );
     expect(new Set(symbols).size).toBe(35);
     await expect(table(fit).locator('tr.loading-row')).toHaveCount(0);
-    await table(fit).locator('.container').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    const pages = (await tableRequests()).map((body: { currentPage: number; pageSize: number }) => [body.currentPage, body.pageSize]);
+    await table(fit)
+      .locator('.container')
+      .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const pages = (await tableRequests()).map((body: { currentPage: number; pageSize: number }) => [
+      body.currentPage,
+      body.pageSize,
+    ]);
     expect(pages).toEqual([
       [1, 20],
       [2, 20],
@@ -138,13 +154,35 @@ test.describe('agribusiness tables', () => {
     const row = table(fit).locator('tr[data-symbol="BGIZ26"]');
     await expect(row).toContainText('Boi Gordo B3');
     await expect
-      .poll(async () => (await control('publish', { stream: 'stock', quote: { COD: 'BGIZ26', ULT: '1234,5', VAR: '-1,25' } })).delivered)
+      .poll(
+        async () =>
+          (
+            await control('publish', {
+              stream: 'stock',
+              quote: { COD: 'BGIZ26', ULT: '1234,5', VAR: '-1,25' },
+            })
+          ).delivered,
+      )
       .toBeGreaterThan(0);
     await expect(row.locator('td').nth(3)).toHaveText('1.234,50');
     await expect(row.locator('td').nth(4).locator('.value')).toHaveClass(/negative/);
     // A delayed symbol's code starts with the clock.
     await expect(table(fit).locator('tr[data-symbol="SOJA"] td').nth(1).locator('.fa-clock')).toHaveCount(1);
   });
+});
+
+test('a failed table shows the error view, and "Tentar novamente" brings it back', async ({ page }) => {
+  await logIn(page);
+  await control('fail-next', { status: 503, path: '/fit/v1/table', method: 'POST', count: 1 });
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Mais' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Fretes' }).click();
+  const fit = shownPage(page, 'app-fit');
+  const error = fit.locator('fit-widget .error-view');
+  await expect(error).toContainText('Não foi possível carregar os dados.');
+  await screenshots(page, 'fit-error');
+  await error.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(dataRows(fit).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/freight$/);
 });
 
 test.describe('indexes', () => {
@@ -163,8 +201,15 @@ test.describe('indexes', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'SMLL' }).click();
     await expect(widget).toContainText('ALPA4');
     await expect(widget).not.toContainText('PETR4');
+    const description = indexes.locator('.index-row .description');
+    await expect(description).toHaveText('SMALL CAP');
+    const box = await description.boundingBox();
+    const select = await indexes.locator('.index-row ion-select').boundingBox();
+    expect(box && select && box.width > 0 && box.x + box.width <= select.x).toBe(true);
     await screenshots(page, 'indexes-smll');
-    const asked = (await inspect('requests?path=/stock/v1/indexes/&method=GET')).map((r: { path: string }) => r.path);
+    const asked = (await inspect('requests?path=/stock/v1/indexes/&method=GET')).map(
+      (r: { path: string }) => r.path,
+    );
     expect(asked).toEqual(['/stock/v1/indexes/IBOV', '/stock/v1/indexes/SMLL']);
   });
 });

@@ -35,10 +35,15 @@ function table(ctx: Ctx): RouteResult {
   if (typeof rec.toolId !== 'number') badRequest('toolId deve ser um número.');
   const pageSize = rec.pageSize;
   const currentPage = rec.currentPage;
-  if (typeof pageSize !== 'number' || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 200) badRequest('pageSize deve ser um inteiro de 1 a 200.');
-  if (typeof currentPage !== 'number' || !Number.isInteger(currentPage) || currentPage < 1) badRequest('currentPage deve ser um inteiro a partir de 1.');
+  if (typeof pageSize !== 'number' || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 200)
+    badRequest('pageSize deve ser um inteiro de 1 a 200.');
+  if (typeof currentPage !== 'number' || !Number.isInteger(currentPage) || currentPage < 1)
+    badRequest('currentPage deve ser um inteiro a partir de 1.');
   const filters = rec.filters;
-  if (!Array.isArray(filters) || !filters.every((f) => f && typeof f === 'object' && 'filterId' in f && 'valueId' in f)) {
+  if (
+    !Array.isArray(filters) ||
+    !filters.every((f) => f && typeof f === 'object' && 'filterId' in f && 'valueId' in f)
+  ) {
     badRequest('filters deve ser uma lista de {filterId, valueId}.');
   }
   return withTool(rec.toolId, (tool) => {
@@ -48,7 +53,9 @@ function table(ctx: Ctx): RouteResult {
       if (!wanted.has(key)) wanted.set(key, new Set());
       wanted.get(key)!.add(String(valueId));
     }
-    const rows = tool.rows.filter((row) => [...wanted].every(([filterId, values]) => values.has(String(row.tags[filterId]))));
+    const rows = tool.rows.filter((row) =>
+      [...wanted].every(([filterId, values]) => values.has(String(row.tags[filterId]))),
+    );
     const count = rows.length;
     const pageCount = Math.ceil(count / pageSize);
     const start = (currentPage - 1) * pageSize;
@@ -57,7 +64,11 @@ function table(ctx: Ctx): RouteResult {
       header: tool.header,
       footer: tool.footer,
       columns: tool.columns,
-      rows: page.map(({ symbol, group, data }) => ({ symbol, ...(group ? { group } : {}), ...(data ? { data } : {}) })),
+      rows: page.map(({ symbol, group, data }) => ({
+        symbol,
+        ...(group ? { group } : {}),
+        ...(data ? { data } : {}),
+      })),
       count,
       currentPage,
       pageCount,
@@ -68,7 +79,9 @@ function table(ctx: Ctx): RouteResult {
 }
 
 function filterList(ctx: Ctx): RouteResult {
-  return withTool(ctx.params.toolId, (tool) => json(tool.filters.map(({ id, description }) => ({ id, description }))));
+  return withTool(ctx.params.toolId, (tool) =>
+    json(tool.filters.map(({ id, description }) => ({ id, description }))),
+  );
 }
 
 function filterContent(ctx: Ctx): RouteResult {
@@ -86,7 +99,11 @@ function symbolFlag(ctx: Ctx): RouteResult {
   if (!colours) return { status: 404, raw: '', headers: { 'content-type': 'text/plain' } };
   const [a, b, c] = colours;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20" viewBox="0 0 30 20"><rect width="30" height="20" fill="${a}"/><polygon points="15,3 27,10 15,17 3,10" fill="${b}"/><circle cx="15" cy="10" r="4" fill="${c}"/></svg>`;
-  return { status: 200, raw: svg, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' } };
+  return {
+    status: 200,
+    raw: svg,
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
+  };
 }
 
 const std = { headers: 'standard', access: 'session' } as const;
@@ -96,5 +113,11 @@ export const fitRoutes: Route[] = [
   { method: 'POST', pattern: '/fit/v1/table', ...std, handler: table },
   { method: 'GET', pattern: '/fit/v1/filter/content/:toolId/:filterId', ...std, handler: filterContent },
   { method: 'GET', pattern: '/fit/v1/filter/:toolId', ...std, handler: filterList },
-  { method: 'GET', pattern: '/stock/flag/symbol/:symbol', headers: 'none', access: 'public', handler: symbolFlag },
+  {
+    method: 'GET',
+    pattern: '/stock/flag/symbol/:symbol',
+    headers: 'none',
+    access: 'public',
+    handler: symbolFlag,
+  },
 ];

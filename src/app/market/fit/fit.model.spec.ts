@@ -24,15 +24,30 @@ describe('agribusiness table model', () => {
   });
 
   it('labels a chip with its chosen values in request order', () => {
-    const filter = { id: 1, description: 'Origem', data: [{ id: 1, description: 'MT' }, { id: 3, description: 'PR' }] };
-    const selections = [{ filterId: 1, valueId: 3 }, { filterId: 2, valueId: 1 }, { filterId: 1, valueId: 1 }];
+    const filter = {
+      id: 1,
+      description: 'Origem',
+      data: [
+        { id: 1, description: 'MT' },
+        { id: 3, description: 'PR' },
+      ],
+    };
+    const selections = [
+      { filterId: 1, valueId: 3 },
+      { filterId: 2, valueId: 1 },
+      { filterId: 1, valueId: 1 },
+    ];
     expect([chipLabel(filter, selections), chipLabel(filter, [])]).toEqual(['Origem: PR, MT', 'Origem']);
   });
 
   it.each([
     ['not an object', 'erro', null],
     ['without columns', { rows: [] }, null],
-    ['rows without symbol are dropped', { columns: [], rows: [{ symbol: 'A' }, { group: 'x' }, null], remainingPages: 2 }, ['A']],
+    [
+      'rows without symbol are dropped',
+      { columns: [], rows: [{ symbol: 'A' }, { group: 'x' }, null], remainingPages: 2 },
+      ['A'],
+    ],
     ['a missing remaining count ends paging', { columns: [], rows: [{ symbol: 'A' }] }, ['A']],
   ])('reads a table reply: %s', (_case, reply, symbols) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -68,14 +68,20 @@ export function startsGroup(rows: readonly FitRow[], index: number): boolean {
 }
 
 /** The selections of one filter, in the request's order. */
-export function selectionsOf(selections: readonly FitFilterSelection[], filterId: FitFilter['id']): FitFilterSelection[] {
+export function selectionsOf(
+  selections: readonly FitFilterSelection[],
+  filterId: FitFilter['id'],
+): FitFilterSelection[] {
   return selections.filter((selection) => String(selection.filterId) === String(filterId));
 }
 
 /** The chip's text: the filter's name, then the names of its chosen values. */
 export function chipLabel(filter: FitFilter, selections: readonly FitFilterSelection[]): string {
   const chosen = selectionsOf(selections, filter.id)
-    .map((selection) => filter.data?.find((value) => String(value.id) === String(selection.valueId))?.description)
+    .map(
+      (selection) =>
+        filter.data?.find((value) => String(value.id) === String(selection.valueId))?.description,
+    )
     .filter((description): description is string => !!description);
   return chosen.length ? `${filter.description}: ${chosen.join(', ')}` : filter.description;
 }
@@ -86,10 +92,12 @@ export function readTableResponse(reply: unknown): FitTableResponse | null {
   const record = reply as Record<string, unknown>;
   if (!Array.isArray(record['columns']) || !Array.isArray(record['rows'])) return null;
   const columns = record['columns'].filter(
-    (column): column is FitColumn => !!column && typeof column === 'object' && typeof column.type === 'string',
+    (column): column is FitColumn =>
+      !!column && typeof column === 'object' && typeof column.type === 'string',
   );
   const rows = record['rows'].filter(
-    (row): row is FitRow => !!row && typeof row === 'object' && typeof row.symbol === 'string' && row.symbol !== '',
+    (row): row is FitRow =>
+      !!row && typeof row === 'object' && typeof row.symbol === 'string' && row.symbol !== '',
   );
   if (columns.length !== record['columns'].length || rows.length !== record['rows'].length) {
     console.error('Malformed fit table from the server.', reply);

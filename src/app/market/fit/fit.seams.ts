@@ -17,7 +17,10 @@ export function openFitQuoteDetails(modalController: ModalController, symbol: st
 export const productPanelLinks: { load: (() => Promise<Type<unknown>>) | null } = { load: null };
 
 /** Opens the product panel links at the tap; the screens do nothing with its result. */
-export async function openProductPanelLinks(popoverController: PopoverController, event: Event): Promise<boolean> {
+export async function openProductPanelLinks(
+  popoverController: PopoverController,
+  event: Event,
+): Promise<boolean> {
   const load = productPanelLinks.load;
   if (!load) return false;
   const component = await load();

@@ -31,7 +31,11 @@ describe('FitService', () => {
   });
 
   it.each([
-    ['getTableContent', () => service.getTableContent({ toolId: 1, filters: [] }), 'Unable to get fit table content.'],
+    [
+      'getTableContent',
+      () => service.getTableContent({ toolId: 1, filters: [] }),
+      'Unable to get fit table content.',
+    ],
     ['getFilters', () => service.getFilters(1), 'Unable to get fit filters.'],
     ['getFilterData', () => service.getFilterData(1, 2), 'Unable to get fit filter data.'],
   ])('%s logs its line and passes the error on', async (_name, call, line) => {

@@ -21,7 +21,12 @@ export enum IndexesPopoverAction {
     <ion-list lines="none">
       <ion-list-header>{{ 'configuration' | translate }}</ion-list-header>
       <ion-item button [detail]="false" (click)="toggleView()">
-        <i slot="start" class="fal option-icon" [class]="isGrid ? 'fa-list' : 'fa-grip'" aria-hidden="true"></i>
+        <i
+          slot="start"
+          class="fal option-icon"
+          [class]="isGrid ? 'fa-list' : 'fa-grip'"
+          aria-hidden="true"
+        ></i>
         <ion-label>{{ (isGrid ? 'widget.quoteListMode' : 'widget.quoteGridMode') | translate }}</ion-label>
       </ion-item>
     </ion-list>

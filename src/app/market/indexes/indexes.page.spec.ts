@@ -37,7 +37,9 @@ describe('IndexesPage', () => {
       compositions.set(code, [...(compositions.get(code) ?? []), reply]);
       return reply.promise;
     });
-    quotes.querySymbols.mockImplementation(async ({ symbols }) => ({ data: [symbol(symbols[0], { description: `${symbols[0]} índice` })] }));
+    quotes.querySymbols.mockImplementation(async ({ symbols }) => ({
+      data: [symbol(symbols[0], { description: `${symbols[0]} índice` })],
+    }));
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -50,7 +52,9 @@ describe('IndexesPage', () => {
           useValue: {
             create: vi.fn(async () => ({
               present: async () => undefined,
-              onDidDismiss: async () => ({ data: popoverAction === undefined ? undefined : { action: popoverAction } }),
+              onDidDismiss: async () => ({
+                data: popoverAction === undefined ? undefined : { action: popoverAction },
+              }),
             })),
           },
         },

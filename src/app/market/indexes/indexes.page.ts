@@ -97,10 +97,15 @@ export class IndexesPage implements OnInit {
       (error) => console.error('Unable to query index symbol.', error),
     );
     try {
-      const members = recordsOf<IndexCompositionEntry>(await this.quoteService.getIndexCompositionData(code), 'index composition');
+      const members = recordsOf<IndexCompositionEntry>(
+        await this.quoteService.getIndexCompositionData(code),
+        'index composition',
+      );
       if (sequence !== this.sequence) return;
       this.quoteConfig.set({
-        symbols: members.map((entry) => entry.symbol).filter((member): member is string => typeof member === 'string'),
+        symbols: members
+          .map((entry) => entry.symbol)
+          .filter((member): member is string => typeof member === 'string'),
         viewMode: 'grid',
         showTitle: false,
         title: '',

@@ -11,7 +11,11 @@ let localeRegistered = false;
  * and maximum fraction digits). The specification comes from the server, so one the formatter
  * cannot read gives back the value as it came rather than breaking the screen.
  */
-export function numberEx(value: string | number | null | undefined, digits?: string | null, locale?: string): string {
+export function numberEx(
+  value: string | number | null | undefined,
+  digits?: string | null,
+  locale?: string,
+): string {
   if (value === null || value === undefined || value === '') return '';
   if (!localeRegistered) {
     registerLocaleData(localePt);

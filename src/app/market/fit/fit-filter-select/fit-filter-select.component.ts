@@ -115,7 +115,9 @@ export class FitFilterSelectComponent implements OnInit {
   protected readonly marked = signal(new Set<string>());
   protected readonly shown = computed(() => {
     const query = normalise(this.query().trim());
-    return query ? this.values().filter((value) => normalise(value.description).includes(query)) : this.values();
+    return query
+      ? this.values().filter((value) => normalise(value.description).includes(query))
+      : this.values();
   });
   private done = false;
 

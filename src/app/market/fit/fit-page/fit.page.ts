@@ -17,7 +17,17 @@ import { FitWidgetComponent } from '../fit-widget/fit-widget.component';
 @Component({
   selector: 'app-fit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe, MenuButtonBadgeComponent, FitWidgetComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    MenuButtonBadgeComponent,
+    FitWidgetComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +36,11 @@ import { FitWidgetComponent } from '../fit-widget/fit-widget.component';
         </ion-buttons>
         <ion-title>{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button fill="clear" [attr.aria-label]="'fit.panelLinks' | translate" (click)="showPanelLinks($event)">
+          <ion-button
+            fill="clear"
+            [attr.aria-label]="'fit.panelLinks' | translate"
+            (click)="showPanelLinks($event)"
+          >
             <i class="fal fa-chevron-down" aria-hidden="true"></i>
           </ion-button>
         </ion-buttons>

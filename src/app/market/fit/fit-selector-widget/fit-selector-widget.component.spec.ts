@@ -11,7 +11,11 @@ import { FitSelectorPopoverAction, FitSelectorWidgetConfig } from './fit-selecto
 
 @Component({
   imports: [FitSelectorWidgetComponent],
-  template: `<fit-selector-widget [config]="config" [inEditMode]="edit()" (onAction)="actions.push($event.action)" />`,
+  template: `<fit-selector-widget
+    [config]="config"
+    [inEditMode]="edit()"
+    (onAction)="actions.push($event.action)"
+  />`,
 })
 class HostComponent {
   config: FitSelectorWidgetConfig = {
@@ -34,7 +38,8 @@ describe('FitSelectorWidgetComponent', () => {
     if (config) fixture.componentInstance.config = config;
     fixture.detectChanges();
     await fixture.whenStable();
-    const widget = fixture.debugElement.children[0].componentInstance as FitSelectorWidgetComponent & Record<string, any>;
+    const widget = fixture.debugElement.children[0].componentInstance as FitSelectorWidgetComponent &
+      Record<string, any>;
     return { fixture, widget, host: fixture.componentInstance };
   }
 
@@ -45,7 +50,12 @@ describe('FitSelectorWidgetComponent', () => {
         provideTranslateService({ fallbackLang: 'pt' }),
         {
           provide: PopoverController,
-          useValue: { create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => dismissal })) },
+          useValue: {
+            create: vi.fn(async () => ({
+              present: async () => undefined,
+              onDidDismiss: async () => dismissal,
+            })),
+          },
         },
       ],
     });
@@ -76,11 +86,18 @@ describe('FitSelectorWidgetComponent', () => {
     const { widget, host } = await start();
     widget.titleChanged('A');
     widget.titleChanged('Ag');
-    expect([host.config.title, host.actions]).toEqual(['Ag', [WidgetAction.ConfigChanged, WidgetAction.ConfigChanged]]);
+    expect([host.config.title, host.actions]).toEqual([
+      'Ag',
+      [WidgetAction.ConfigChanged, WidgetAction.ConfigChanged],
+    ]);
   });
 
   it.each([
-    ['"Remover" emits Close once', { data: { action: FitSelectorPopoverAction.Delete } }, [WidgetAction.Close]],
+    [
+      '"Remover" emits Close once',
+      { data: { action: FitSelectorPopoverAction.Delete } },
+      [WidgetAction.Close],
+    ],
     ['a dismissal emits nothing', {}, []],
   ])('%s', async (_case, dismissed, actions) => {
     const { widget, host } = await start();

@@ -48,16 +48,31 @@ import { FitSegment, FitSelectorPopoverAction, FitSelectorWidgetConfig } from '.
         </ion-select>
         @if (inEditMode()) {
           @if (!hideUpButton()) {
-            <ion-button fill="clear" size="small" [attr.aria-label]="'quote.moveUp' | translate" (click)="up()">
+            <ion-button
+              fill="clear"
+              size="small"
+              [attr.aria-label]="'quote.moveUp' | translate"
+              (click)="up()"
+            >
               <i class="fal fa-arrow-up" aria-hidden="true"></i>
             </ion-button>
           }
           @if (!hideDownButton()) {
-            <ion-button fill="clear" size="small" [attr.aria-label]="'quote.moveDown' | translate" (click)="down()">
+            <ion-button
+              fill="clear"
+              size="small"
+              [attr.aria-label]="'quote.moveDown' | translate"
+              (click)="down()"
+            >
               <i class="fal fa-arrow-down" aria-hidden="true"></i>
             </ion-button>
           }
-          <ion-button fill="clear" size="small" [attr.aria-label]="'fit.options' | translate" (click)="showOptions($event)">
+          <ion-button
+            fill="clear"
+            size="small"
+            [attr.aria-label]="'fit.options' | translate"
+            (click)="showOptions($event)"
+          >
             <i class="fal fa-ellipsis-vertical" aria-hidden="true"></i>
           </ion-button>
         }

@@ -83,7 +83,12 @@ export function variationClass(column: FitColumn, value: string): string {
  * quantity, "g" unknown). A value cell is server text shown as HTML, so the caller sanitises it;
  * `userFormat` asks for the user's number grouping at display time.
  */
-export function fitCell(column: FitColumn, row: FitRow, quote: QuoteRow | undefined, fieldType: string): FitCell {
+export function fitCell(
+  column: FitColumn,
+  row: FitRow,
+  quote: QuoteRow | undefined,
+  fieldType: string,
+): FitCell {
   switch (column.type) {
     case 'text': {
       if (!row.data) return { kind: 'empty' };

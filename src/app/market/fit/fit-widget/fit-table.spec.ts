@@ -74,7 +74,12 @@ describe('FitTable', () => {
     expect(quotes.subscribeSymbols).toHaveBeenLastCalledWith(['C3'], []);
 
     table.destroy();
-    expect(quotes.unSubscribeSymbols.mock.calls).toEqual([[['A1', 'B2', 'C3'], ['FLAG', 'ULT']]]);
+    expect(quotes.unSubscribeSymbols.mock.calls).toEqual([
+      [
+        ['A1', 'B2', 'C3'],
+        ['FLAG', 'ULT'],
+      ],
+    ]);
   });
 
   it('drops a first page that answers after a newer reload', async () => {

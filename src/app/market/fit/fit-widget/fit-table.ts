@@ -1,6 +1,12 @@
 import { signal } from '@angular/core';
 import { recordsOf } from '../../../core/api/server-data';
-import { QuoteData, QuoteRow, StockSymbol, SymbolQueryRequest, SymbolQueryResponse } from '../../quote/quote.model';
+import {
+  QuoteData,
+  QuoteRow,
+  StockSymbol,
+  SymbolQueryRequest,
+  SymbolQueryResponse,
+} from '../../quote/quote.model';
 import {
   FitFilter,
   FitFilterSelection,
@@ -85,7 +91,9 @@ export class FitTable {
     this.isLoadingMore.set(false);
     this.quotes.clear();
     const filters =
-      this.filters() === null && this.filtersLoadingFor !== request.toolId ? this.loadFilters(request.toolId) : null;
+      this.filters() === null && this.filtersLoadingFor !== request.toolId
+        ? this.loadFilters(request.toolId)
+        : null;
     request.pageSize = this.pageSize;
     request.currentPage = 1;
     const page = this.loadFirstPage(request, generation);
@@ -104,7 +112,9 @@ export class FitTable {
     request.currentPage = (request.currentPage ?? 1) + 1;
     let reply: FitTableResponse | null;
     try {
-      reply = readTableResponse(await this.source.getTableContent({ ...request, filters: [...request.filters] }));
+      reply = readTableResponse(
+        await this.source.getTableContent({ ...request, filters: [...request.filters] }),
+      );
     } catch {
       reply = null;
     }
@@ -132,7 +142,10 @@ export class FitTable {
       remaining: reply.remaining,
       remainingPages,
     });
-    await this.updateQuotes(added.map((row) => row.symbol.toUpperCase()), generation);
+    await this.updateQuotes(
+      added.map((row) => row.symbol.toUpperCase()),
+      generation,
+    );
     return true;
   }
 
@@ -165,7 +178,10 @@ export class FitTable {
     if (!request) return [];
     const tool = this.filterTool;
     try {
-      const values = recordsOf<FitFilterValue>(await this.source.getFilterData(request.toolId, filter.id), 'fit filter data');
+      const values = recordsOf<FitFilterValue>(
+        await this.source.getFilterData(request.toolId, filter.id),
+        'fit filter data',
+      );
       if (this.destroyed || tool !== this.filterTool) return [];
       filter.data = values;
       this.revision.update((value) => value + 1);
@@ -212,7 +228,9 @@ export class FitTable {
   private async loadFirstPage(request: FitTableRequest, generation: number): Promise<void> {
     let reply: FitTableResponse | null;
     try {
-      reply = readTableResponse(await this.source.getTableContent({ ...request, filters: [...request.filters] }));
+      reply = readTableResponse(
+        await this.source.getTableContent({ ...request, filters: [...request.filters] }),
+      );
     } catch {
       reply = null;
     }
@@ -245,7 +263,8 @@ export class FitTable {
     }
     if (generation !== this.generation || this.destroyed) return;
     for (const symbol of found) {
-      if (typeof symbol.code === 'string') this.quotes.set(symbol.code, { symbol, data: { COD: symbol.code } });
+      if (typeof symbol.code === 'string')
+        this.quotes.set(symbol.code, { symbol, data: { COD: symbol.code } });
     }
     const fields = this.held?.fields.length ? [] : this.fieldCodes();
     this.quoteSource.subscribeSymbols(symbols, fields);
@@ -258,7 +277,9 @@ export class FitTable {
   }
 
   private fieldCodes(): string[] {
-    return (this.response()?.columns ?? []).filter((column) => column.type === 'field').map((column) => column.field);
+    return (this.response()?.columns ?? [])
+      .filter((column) => column.type === 'field')
+      .map((column) => column.field);
   }
 
   /** Gives back exactly what is held, in one call. */

@@ -57,7 +57,10 @@ describe('FitWidgetComponent', () => {
     useTestEnvironment();
     quotes = new FakeQuoteService();
     quotes.querySymbols.mockImplementation(async () => ({
-      data: [symbol('BGIZ26', { flag: 'br', isRealTime: false, description: 'Boi' }), symbol('WINZ26', { flag: '' })],
+      data: [
+        symbol('BGIZ26', { flag: 'br', isRealTime: false, description: 'Boi' }),
+        symbol('WINZ26', { flag: '' }),
+      ],
     }));
     modals = [];
     TestBed.configureTestingModule({
@@ -101,7 +104,10 @@ describe('FitWidgetComponent', () => {
   });
 
   it('draws groups, flags, delayed names and live values', async () => {
-    expect([...element().querySelectorAll('tr.group-row')].map((row) => row.textContent!.trim())).toEqual(['Agro', 'Financeiro']);
+    expect([...element().querySelectorAll('tr.group-row')].map((row) => row.textContent!.trim())).toEqual([
+      'Agro',
+      'Financeiro',
+    ]);
     const flags = rows().map((row) => row.querySelector('img.flag')?.getAttribute('src') ?? null);
     expect(flags).toEqual(['http://api.test/stock/flag/symbol/BGIZ26', null, null]);
 
@@ -132,7 +138,10 @@ describe('FitWidgetComponent', () => {
     fixture.componentInstance.shown.set(false);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(quotes.unSubscribeSymbols).toHaveBeenCalledWith(['BGIZ26', 'A/B 1', 'WINZ26'], ['FLAG', 'NOM', 'ULT']);
+    expect(quotes.unSubscribeSymbols).toHaveBeenCalledWith(
+      ['BGIZ26', 'A/B 1', 'WINZ26'],
+      ['FLAG', 'NOM', 'ULT'],
+    );
     expect(quotes.listeners.size).toBe(0);
   });
 });

@@ -26,12 +26,24 @@ import { AnimateOnChangeDirective } from '../../animate-on-change/animate-on-cha
 import { UserNumberExPipe } from '../../pipes/user-number-ex.pipe';
 import { QuoteData, QuoteListener } from '../../quote/quote.model';
 import { QuoteService } from '../../quote/quote.service';
-import { FitColumn, FitFilter, FitRow, FitTableRequest, chipLabel, fitPageSize, selectionsOf, startsGroup } from '../fit.model';
+import {
+  FitColumn,
+  FitFilter,
+  FitRow,
+  FitTableRequest,
+  chipLabel,
+  fitPageSize,
+  selectionsOf,
+  startsGroup,
+} from '../fit.model';
 import { FitService } from '../fit.service';
 import { openFitQuoteDetails } from '../fit.seams';
 import { DELAYED_CLOCK, FitCell, fitCell } from './fit-cells';
 import { FitTable } from './fit-table';
-import { FitFilterSelectComponent, FitFilterSelectResult } from '../fit-filter-select/fit-filter-select.component';
+import {
+  FitFilterSelectComponent,
+  FitFilterSelectResult,
+} from '../fit-filter-select/fit-filter-select.component';
 
 /**
  * A table the server describes (columns, rows, groups, HTML header and footer), with a filter bar,
@@ -44,7 +56,15 @@ import { FitFilterSelectComponent, FitFilterSelectResult } from '../fit-filter-s
   selector: 'fit-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   animations: [itemAnimation, bounceAnimation],
-  imports: [IonButton, IonChip, IonSpinner, TranslatePipe, SafePipe, UserNumberExPipe, AnimateOnChangeDirective],
+  imports: [
+    IonButton,
+    IonChip,
+    IonSpinner,
+    TranslatePipe,
+    SafePipe,
+    UserNumberExPipe,
+    AnimateOnChangeDirective,
+  ],
   templateUrl: './fit-widget.component.html',
   styleUrl: './fit-widget.component.scss',
 })
@@ -57,7 +77,11 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
 
   readonly tableRequest = input<FitTableRequest | null | undefined>(undefined);
 
-  protected readonly table = new FitTable(inject(FitService), this.quoteService, fitPageSize(window.innerHeight));
+  protected readonly table = new FitTable(
+    inject(FitService),
+    this.quoteService,
+    fitPageSize(window.innerHeight),
+  );
   protected readonly container = viewChild<ElementRef<HTMLElement>>('container');
   protected readonly head = viewChild<ElementRef<HTMLElement>>('head');
   protected readonly clock = DELAYED_CLOCK;
@@ -108,7 +132,12 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
   // Template
 
   protected cell(column: FitColumn, row: FitRow): FitCell {
-    return fitCell(column, row, this.table.quotes.get(row.symbol.toUpperCase()), this.quoteService.getFieldType(column.field));
+    return fitCell(
+      column,
+      row,
+      this.table.quotes.get(row.symbol.toUpperCase()),
+      this.quoteService.getFieldType(column.field),
+    );
   }
 
   protected flagUrl(row: FitRow): string {
@@ -154,7 +183,9 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
         component: FitFilterSelectComponent,
         componentProps: {
           title: filter.description,
-          selected: selectionsOf(this.table.request?.filters ?? [], filter.id).map((selection) => selection.valueId),
+          selected: selectionsOf(this.table.request?.filters ?? [], filter.id).map(
+            (selection) => selection.valueId,
+          ),
           load: () => this.table.loadFilterData(filter),
         },
         cssClass: 'limited-modal',
