@@ -41,6 +41,7 @@ async function openTab(page: Page, path: string): Promise<Locator> {
   } else {
     await page.locator('ion-tab-bar').getByRole('tab', { name: 'Mais' }).click();
     await page.locator('ion-popover ion-item', { hasText: label }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
   }
   await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
   const fit = shownPage(page, 'app-fit');

@@ -108,6 +108,7 @@ import { FitSegment, FitSelectorPopoverAction, FitSelectorWidgetConfig } from '.
     }
     .segment-select {
       flex: none;
+      width: auto;
       max-width: 50%;
     }
     // In a home the table scrolls inside a box of its own, so further pages still load on scroll.
