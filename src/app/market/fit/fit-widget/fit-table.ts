@@ -60,6 +60,8 @@ export class FitTable {
   /** The tool whose filter list is on its way. */
   private filtersLoadingFor: number | null = null;
   private destroyed = false;
+  private listed = new Set<string>();
+  private listedFor: FitTableResponse | null = null;
 
   constructor(
     private readonly source: FitTableSource,
@@ -199,8 +201,14 @@ export class FitTable {
     return true;
   }
 
+  /** Asked for every streamed quote, so it reads a set rather than the rows. */
   isSymbolListed(code: string): boolean {
-    return !!this.response()?.rows.some((row) => row.symbol.toUpperCase() === code);
+    const table = this.response();
+    if (table !== this.listedFor) {
+      this.listedFor = table;
+      this.listed = new Set(table?.rows.map((row) => row.symbol.toUpperCase()) ?? []);
+    }
+    return this.listed.has(code);
   }
 
   destroy(): void {
