@@ -133,6 +133,20 @@ describe('FitWidgetComponent', () => {
     expect(modals.map((modal) => modal.componentProps)).toEqual([{ symbol: 'A/B 1' }]);
   });
 
+  it('a table without rows keeps its titles and footer above the empty block, and pages nothing', async () => {
+    fit.getTableContent.mockResolvedValueOnce({ ...structuredClone(TABLE), rows: [], remainingPages: 0 });
+    fixture.componentInstance.request.set({ toolId: 102, filters: [] });
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    expect(element().querySelectorAll('tr.titles th')).toHaveLength(4);
+    expect(element().querySelector('tfoot')).not.toBeNull();
+    expect(element().querySelector('tr.loading-row')).toBeNull();
+    expect(element().querySelector('.empty-view')?.textContent).toContain('Nenhuma informação encontrada');
+    // The earlier table was released before the new one loaded.
+    expect(quotes.unSubscribeSymbols).toHaveBeenCalledTimes(1);
+  });
+
   it('releases its quotes and listener when it goes', async () => {
     expect(quotes.listeners.size).toBe(1);
     fixture.componentInstance.shown.set(false);
