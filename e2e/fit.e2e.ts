@@ -172,6 +172,20 @@ test.describe('agribusiness tables', () => {
   });
 });
 
+test('a row opens its quote details, and its chart button only the chart', async ({ page }) => {
+  await logIn(page);
+  const fit = await openTab(page, 'stock-futures');
+  await table(fit).locator('tr[data-symbol="CCMZ26"] td').nth(2).click();
+  const details = page.locator('ion-modal.limited-modal');
+  await expect(details).toHaveCount(1);
+  await details.evaluate((modal) => (modal as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await expect(details).toHaveCount(0);
+
+  await table(fit).locator('tr[data-symbol="CCMZ26"] .chart-button').click();
+  await expect(page).toHaveURL(/\/tabs\/chart\/CCMZ26$/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
 test('a failed table shows the error view, and "Tentar novamente" brings it back', async ({ page }) => {
   await logIn(page);
   await control('fail-next', { status: 503, path: '/fit/v1/table', method: 'POST', count: 1 });
