@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 import { QuoteRow } from '../../quote/quote.model';
-import { getVariationClassForField } from '../../quote-widget/quote-widget.model';
+import { getVariationClassForField as signClass } from '../../quote-widget/quote-widget.model';
 import { numberEx } from '../../pipes/number-ex.pipe';
 import { kmb } from '../../pipes/kmb.pipe';
 import { FitColumn, FitRow } from '../fit.model';
@@ -66,16 +66,16 @@ export function formatFitDate(value: string, pattern: string | undefined): strin
 }
 
 /** The quote value under a column's field; the code is read from "ATIVO", which every update sets. */
-export function fieldValue(quote: QuoteRow | undefined, field: string): string {
+export function getFieldValue(quote: QuoteRow | undefined, field: string): string {
   if (!quote) return '';
   const value = quote.data[field === 'COD' ? 'ATIVO' : field];
   return value === undefined || value === null ? '' : String(value);
 }
 
 /** Green or red for the variation column only; "1/2" and non-numbers stay plain, a "%" suffix still counts. */
-export function variationClass(column: FitColumn, value: string): string {
+export function getVariationClassForField(column: FitColumn, value: string): string {
   if (column.field !== 'VAR' || !value) return '';
-  return getVariationClassForField(value);
+  return signClass(value);
 }
 
 /**
@@ -103,7 +103,7 @@ export function fitCell(
       return { kind: 'empty' };
   }
   if (column.field === 'FLAG') return { kind: 'flag', show: !!quote && !!quote.symbol.flag };
-  const raw = fieldValue(quote, column.field);
+  const raw = getFieldValue(quote, column.field);
   const read = column.field === 'COD' ? 'ATIVO' : column.field;
   const clock = !!quote && quote.symbol.isRealTime === false && (read === 'NOM' || read === 'ATIVO');
   let text: string;
@@ -129,7 +129,7 @@ export function fitCell(
     // The flash compares what the stream sent; a quantity compares its abbreviation.
     flash: fieldType === 'q' && column.formatType !== 'date' && column.formatType !== 'number' ? text : raw,
     clock,
-    variation: coloured ? variationClass(column, raw) : '',
+    variation: coloured ? getVariationClassForField(column, raw) : '',
     userFormat,
   };
 }

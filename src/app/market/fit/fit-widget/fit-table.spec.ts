@@ -63,13 +63,13 @@ describe('FitTable', () => {
     expect(source.table(0).request).toMatchObject({ toolId: 100, pageSize: 20, currentPage: 1 });
     expect(quotes.subscribeSymbols).toHaveBeenLastCalledWith(['A1', 'B2'], ['FLAG', 'ULT']);
 
-    const more = table.loadMore();
+    const more = table.loadMoreRows();
     // A second scroll while the page is on its way asks nothing.
-    expect(await table.loadMore()).toBe(false);
+    expect(await table.loadMoreRows()).toBe(false);
     source.table(1).reply.resolve(page(['B2', 'C3'], 1));
     expect(await more).toBe(true);
     expect(source.table(1).request.currentPage).toBe(2);
-    expect(table.response()!.rows.map((row) => row.symbol)).toEqual(['a1', 'B2', 'C3']);
+    expect(table.tableResponse()!.rows.map((row) => row.symbol)).toEqual(['a1', 'B2', 'C3']);
     expect(quotes.querySymbols).toHaveBeenLastCalledWith({ symbols: ['C3'] });
     expect(quotes.subscribeSymbols).toHaveBeenLastCalledWith(['C3'], []);
 
@@ -84,25 +84,25 @@ describe('FitTable', () => {
 
   it('drops a first page that answers after a newer reload', async () => {
     const first = table.setRequest({ toolId: 100, filters: [] });
-    const second = table.reload();
+    const second = table.update();
     source.filterCalls[0].reply.resolve([]);
     source.table(1).reply.resolve(page(['NEW'], 0));
     await second;
     source.table(0).reply.resolve(page(['OLD'], 0));
     await first;
-    expect(table.response()!.rows.map((row) => row.symbol)).toEqual(['NEW']);
+    expect(table.tableResponse()!.rows.map((row) => row.symbol)).toEqual(['NEW']);
     expect(quotes.subscribeSymbols.mock.calls.map(([symbols]) => symbols)).toEqual([['NEW']]);
   });
 
   it('drops a further page that answers after a reload', async () => {
     await loaded(['A'], 3);
-    const more = table.loadMore();
-    const reload = table.reload();
+    const more = table.loadMoreRows();
+    const reload = table.update();
     source.table(2).reply.resolve(page(['R'], 0));
     await reload;
     source.table(1).reply.resolve(page(['LATE'], 1));
     expect(await more).toBe(false);
-    expect(table.response()!.rows.map((row) => row.symbol)).toEqual(['R']);
+    expect(table.tableResponse()!.rows.map((row) => row.symbol)).toEqual(['R']);
   });
 
   it('subscribes nothing when the lookup answers after the widget is gone', async () => {
@@ -123,7 +123,7 @@ describe('FitTable', () => {
     quotes.querySymbols.mockRejectedValueOnce(new Error('offline'));
     await loaded(['A'], 0);
     expect(table.hasError()).toBe(true);
-    const retry = table.reload();
+    const retry = table.update();
     source.table(1).reply.resolve(page(['A'], 0));
     await retry;
     expect(quotes.unSubscribeSymbols).not.toHaveBeenCalled();
@@ -132,11 +132,11 @@ describe('FitTable', () => {
 
   it('a failed further page asks for the same page number next time', async () => {
     await loaded(['A'], 2);
-    const failed = table.loadMore();
+    const failed = table.loadMoreRows();
     source.table(1).reply.reject({ code: 500 });
     expect(await failed).toBe(false);
     expect(table.isLoadingMore()).toBe(false);
-    const again = table.loadMore();
+    const again = table.loadMoreRows();
     source.table(2).reply.resolve(page(['B'], 1));
     await again;
     expect([source.table(1).request.currentPage, source.table(2).request.currentPage]).toEqual([2, 2]);
@@ -147,12 +147,12 @@ describe('FitTable', () => {
     ['grows', 2, 5],
   ])('stops paging when the remaining pages %s', async (_case, before, after) => {
     await loaded(['A'], before);
-    const more = table.loadMore();
+    const more = table.loadMoreRows();
     source.table(1).reply.resolve(page(['B'], after));
     await more;
     table.finishLoadingMore();
-    expect(table.response()!.remainingPages).toBe(0);
-    expect(await table.loadMore()).toBe(false);
+    expect(table.tableResponse()!.remainingPages).toBe(0);
+    expect(await table.loadMoreRows()).toBe(false);
     expect(source.tables).toHaveLength(2);
   });
 
@@ -161,7 +161,7 @@ describe('FitTable', () => {
 
     it('keeps the choices for a new request of the same tool and fetches the filter list once', async () => {
       await loaded(['A'], 0, [origem]);
-      const applied = table.applyFilter(table.filters()![0], [3, 1]);
+      const applied = table.onSelectChange(table.filters()![0], [3, 1]);
       source.table(1).reply.resolve(page(['A'], 0));
       await applied;
       expect(source.table(1).request.filters).toEqual([
@@ -177,16 +177,16 @@ describe('FitTable', () => {
       expect(source.filterCalls).toHaveLength(1);
       expect(table.isFilterSelected(origem)).toBe(true);
 
-      const cleared = table.applyFilter(origem, []);
+      const cleared = table.onSelectChange(origem, []);
       source.table(3).reply.resolve(page(['A'], 0));
       await cleared;
-      expect([source.table(3).request.filters, table.appliedFilters]).toEqual([[], []]);
+      expect([source.table(3).request.filters, table.aplliedFilters]).toEqual([[], []]);
     });
 
     it('a new tool drops the filters and the choices and loads its own', async () => {
       await loaded(['A'], 0, [origem]);
       await table.loadFilterData(table.filters()![0]);
-      const applied = table.applyFilter(table.filters()![0], [1]);
+      const applied = table.onSelectChange(table.filters()![0], [1]);
       source.table(1).reply.resolve(page(['A'], 0));
       await applied;
 
@@ -222,7 +222,7 @@ describe('FitTable', () => {
       source.table(0).reply.resolve(page(['A'], 0));
       await done;
       expect(table.hasError()).toBe(true);
-      const retry = table.reload();
+      const retry = table.update();
       source.filterCalls[1].reply.resolve([origem]);
       source.table(1).reply.resolve(page(['A'], 0));
       await retry;

@@ -42,7 +42,7 @@ interface Held {
  * late page, filter list or lookup never lands in a newer table nor subscribes anything.
  */
 export class FitTable {
-  readonly response = signal<FitTableResponse | null>(null);
+  readonly tableResponse = signal<FitTableResponse | null>(null);
   readonly filters = signal<FitFilter[] | null>(null);
   readonly isLoading = signal(true);
   readonly hasError = signal(false);
@@ -50,8 +50,8 @@ export class FitTable {
   /** Grows when the rows' quotes or the filters' values change, for screens that redraw from it. */
   readonly revision = signal(0);
 
-  request: FitTableRequest | null = null;
-  appliedFilters: FitFilterSelection[] = [];
+  tableRequest: FitTableRequest | null = null;
+  aplliedFilters: FitFilterSelection[] = [];
   readonly quotes = new Map<string, QuoteRow>();
 
   private held: Held | null = null;
@@ -73,18 +73,18 @@ export class FitTable {
   setRequest(request: FitTableRequest): Promise<void> {
     if (this.filterTool !== null && request.toolId !== this.filterTool) {
       this.filters.set(null);
-      this.appliedFilters = [];
+      this.aplliedFilters = [];
       this.filterTool = null;
     }
     if (!Array.isArray(request.filters)) request.filters = [];
-    request.filters.push(...this.appliedFilters.map((selection) => ({ ...selection })));
-    this.request = request;
-    return this.reload();
+    request.filters.push(...this.aplliedFilters.map((selection) => ({ ...selection })));
+    this.tableRequest = request;
+    return this.update();
   }
 
   /** Loads the first page again (also the error view's retry). */
-  async reload(): Promise<void> {
-    const request = this.request;
+  async update(): Promise<void> {
+    const request = this.tableRequest;
     if (!request || this.destroyed) return;
     this.release();
     const generation = ++this.generation;
@@ -103,9 +103,9 @@ export class FitTable {
   }
 
   /** Asks for the next page when one remains and none is on its way; true when one was asked for. */
-  async loadMore(): Promise<boolean> {
-    const table = this.response();
-    const request = this.request;
+  async loadMoreRows(): Promise<boolean> {
+    const table = this.tableResponse();
+    const request = this.tableRequest;
     if (!table || !request || this.destroyed || this.isLoading() || this.hasError()) return false;
     if (this.isLoadingMore() || !(table.remainingPages > 0)) return false;
     const generation = this.generation;
@@ -135,7 +135,7 @@ export class FitTable {
     }
     // A server whose remaining pages do not fall would chain loads for ever: that is the end.
     const remainingPages = reply.remainingPages < table.remainingPages ? reply.remainingPages : 0;
-    this.response.set({
+    this.tableResponse.set({
       ...table,
       rows: [...table.rows, ...added],
       count: reply.count,
@@ -157,26 +157,26 @@ export class FitTable {
   }
 
   /** Replaces the selections of one filter with the chosen values, in the list's order, and reloads. */
-  applyFilter(filter: FitFilter, valueIds: readonly FitFilterValue['id'][]): Promise<void> {
-    const request = this.request;
+  onSelectChange(filter: FitFilter, valueIds: readonly FitFilterValue['id'][]): Promise<void> {
+    const request = this.tableRequest;
     if (!request) return Promise.resolve();
     const others = (selections: FitFilterSelection[]) =>
       selections.filter((selection) => String(selection.filterId) !== String(filter.id));
     const chosen = valueIds.map((valueId) => ({ filterId: filter.id, valueId }));
     request.filters = [...others(request.filters), ...chosen];
-    this.appliedFilters = [...others(this.appliedFilters), ...chosen.map((selection) => ({ ...selection }))];
-    return this.reload();
+    this.aplliedFilters = [...others(this.aplliedFilters), ...chosen.map((selection) => ({ ...selection }))];
+    return this.update();
   }
 
   /** Whether the request holds a choice for the filter (its chip is coloured). */
   isFilterSelected(filter: FitFilter): boolean {
-    return !!this.request && selectionsOf(this.request.filters, filter.id).length > 0;
+    return !!this.tableRequest && selectionsOf(this.tableRequest.filters, filter.id).length > 0;
   }
 
   /** The filter's values, asked for once; a failure leaves them absent so the next opening asks again. */
   async loadFilterData(filter: FitFilter): Promise<FitFilterValue[]> {
     if (filter.data) return filter.data;
-    const request = this.request;
+    const request = this.tableRequest;
     if (!request) return [];
     const tool = this.filterTool;
     try {
@@ -203,7 +203,7 @@ export class FitTable {
 
   /** Asked for every streamed quote, so it reads a set rather than the rows. */
   isSymbolListed(code: string): boolean {
-    const table = this.response();
+    const table = this.tableResponse();
     if (table !== this.listedFor) {
       this.listedFor = table;
       this.listed = new Set(table?.rows.map((row) => row.symbol.toUpperCase()) ?? []);
@@ -221,11 +221,11 @@ export class FitTable {
     this.filtersLoadingFor = toolId;
     try {
       const filters = recordsOf<FitFilter>(await this.source.getFilters(toolId), 'fit filters');
-      if (this.destroyed || this.request?.toolId !== toolId) return;
+      if (this.destroyed || this.tableRequest?.toolId !== toolId) return;
       this.filterTool = toolId;
       this.filters.set(filters);
     } catch {
-      if (this.destroyed || this.request?.toolId !== toolId) return;
+      if (this.destroyed || this.tableRequest?.toolId !== toolId) return;
       this.isLoading.set(false);
       this.hasError.set(true);
     } finally {
@@ -248,7 +248,7 @@ export class FitTable {
       this.hasError.set(true);
       return;
     }
-    this.response.set(reply);
+    this.tableResponse.set(reply);
     this.isLoading.set(false);
     await this.updateQuotes(
       reply.rows.map((row) => row.symbol.toUpperCase()),
@@ -285,7 +285,7 @@ export class FitTable {
   }
 
   private fieldCodes(): string[] {
-    return (this.response()?.columns ?? [])
+    return (this.tableResponse()?.columns ?? [])
       .filter((column) => column.type === 'field')
       .map((column) => column.field);
   }

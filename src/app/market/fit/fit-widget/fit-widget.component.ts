@@ -146,15 +146,17 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
 
   protected chipLabel(filter: FitFilter): string {
     this.table.revision();
-    return chipLabel(filter, this.table.request?.filters ?? []);
+    return chipLabel(filter, this.table.tableRequest?.filters ?? []);
   }
 
-  protected isSelected(filter: FitFilter): boolean {
-    return this.table.isFilterSelected(filter);
+  /** The chip's colour: the primary one while the request holds a choice for its filter. */
+  protected getSelectColor(filter: FitFilter): string | undefined {
+    return this.table.isFilterSelected(filter) ? 'primary' : undefined;
   }
 
-  protected tryAgain(): void {
-    void this.reload();
+  /** Loads the first page again; the error view's retry. */
+  update(): Promise<void> {
+    return this.refresh(() => this.table.update());
   }
 
   /** Runs at every scroll of the table: reaching the end asks for the next page. */
@@ -183,7 +185,7 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
         component: FitFilterSelectComponent,
         componentProps: {
           title: filter.description,
-          selected: selectionsOf(this.table.request?.filters ?? [], filter.id).map(
+          selected: selectionsOf(this.table.tableRequest?.filters ?? [], filter.id).map(
             (selection) => selection.valueId,
           ),
           load: () => this.table.loadFilterData(filter),
@@ -193,7 +195,7 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
       await modal.present();
       const { data, role } = await modal.onDidDismiss<FitFilterSelectResult>();
       if (role === 'apply' && data && !this.destroyed) {
-        await this.reload(() => this.table.applyFilter(filter, data.valueIds));
+        await this.refresh(() => this.table.onSelectChange(filter, data.valueIds));
       }
     } catch (error) {
       console.error('Unable to open fit filter.', error);
@@ -205,19 +207,19 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
   // Internals
 
   private setRequest(request: FitTableRequest): Promise<void> {
-    return this.reload(() => this.table.setRequest(request));
+    return this.refresh(() => this.table.setRequest(request));
   }
 
-  private async reload(start: () => Promise<void> = () => this.table.reload()): Promise<void> {
-    const shown = this.table.response();
+  private async refresh(start: () => Promise<void>): Promise<void> {
+    const shown = this.table.tableResponse();
     await start();
     if (this.destroyed) return;
-    if (this.table.response() !== shown) this.configureContainer(true);
+    if (this.table.tableResponse() !== shown) this.configureContainer(true);
     this.changeDetector.markForCheck();
   }
 
   private async loadMoreRows(): Promise<void> {
-    if (!(await this.table.loadMore()) || this.destroyed) return;
+    if (!(await this.table.loadMoreRows()) || this.destroyed) return;
     this.changeDetector.markForCheck();
     requestAnimationFrame(() => {
       this.table.finishLoadingMore();
