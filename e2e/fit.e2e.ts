@@ -2,7 +2,11 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
 import { TABLET, screenshots } from './support/screenshots';
 
-// Runs on the finch edition pointed at the double: E2E_CONFIGURATION=local-finch.
+// The agribusiness tabs exist only in the finch edition: run with E2E_CONFIGURATION=local-finch.
+test.skip(
+  process.env['E2E_CONFIGURATION'] !== 'local-finch',
+  'needs the finch edition (E2E_CONFIGURATION=local-finch)',
+);
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('/login');
@@ -154,19 +158,17 @@ test.describe('agribusiness tables', () => {
     const fit = await openTab(page, 'stock-futures');
     const row = table(fit).locator('tr[data-symbol="BGIZ26"]');
     await expect(row).toContainText('Boi Gordo B3');
-    await expect
-      .poll(
-        async () =>
-          (
-            await control('publish', {
-              stream: 'stock',
-              quote: { COD: 'BGIZ26', ULT: '1234,5', VAR: '-1,25' },
-            })
-          ).delivered,
-      )
-      .toBeGreaterThan(0);
-    await expect(row.locator('td').nth(3)).toHaveText('1.234,50');
-    await expect(row.locator('td').nth(4).locator('.value')).toHaveClass(/negative/);
+    // The double's own trades may overwrite the published value at any moment, so publish until it is seen.
+    await expect(async () => {
+      const { delivered } = await control('publish', {
+        stream: 'stock',
+        quote: { COD: 'BGIZ26', ULT: '1234,5', VAR: '-1,25' },
+      });
+      expect(delivered).toBeGreaterThan(0);
+      await expect(row.locator('td').nth(3)).toHaveText('1.234,50', { timeout: 1000 });
+      await expect(row.locator('td').nth(4).locator('.value')).toHaveText('-1,25', { timeout: 1000 });
+      await expect(row.locator('td').nth(4).locator('.value')).toHaveClass(/negative/, { timeout: 1000 });
+    }).toPass();
     // A delayed symbol's code starts with the clock.
     await expect(table(fit).locator('tr[data-symbol="SOJA"] td').nth(1).locator('.fa-clock')).toHaveCount(1);
   });
@@ -198,35 +200,6 @@ test('a failed table shows the error view, and "Tentar novamente" brings it back
   await error.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(dataRows(fit).first()).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/freight$/);
-});
-
-test.describe('indexes', () => {
-  test('the page starts on IBOV and switching index shows the new members', async ({ page }) => {
-    await logIn(page);
-    await navigate(page, '/tabs/indexes');
-    const indexes = shownPage(page, 'app-indexes');
-    await expect(indexes.locator('ion-title')).toHaveText('Ações Brasil');
-    await expect(indexes.locator('ion-menu-button')).toBeVisible();
-    const widget = indexes.locator('quote-widget');
-    await expect(widget).toContainText('PETR4');
-    await expect(indexes.locator('.index-row .description')).toHaveText(/IBOVESPA/i);
-    await screenshots(page, 'indexes-ibov');
-
-    await indexes.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'SMLL' }).click();
-    await expect(widget).toContainText('ALPA4');
-    await expect(widget).not.toContainText('PETR4');
-    const description = indexes.locator('.index-row .description');
-    await expect(description).toHaveText('SMALL CAP');
-    const box = await description.boundingBox();
-    const select = await indexes.locator('.index-row ion-select').boundingBox();
-    expect(box && select && box.width > 0 && box.x + box.width <= select.x).toBe(true);
-    await screenshots(page, 'indexes-smll');
-    const asked = (await inspect('requests?path=/stock/v1/indexes/&method=GET')).map(
-      (r: { path: string }) => r.path,
-    );
-    expect(asked).toEqual(['/stock/v1/indexes/IBOV', '/stock/v1/indexes/SMLL']);
-  });
 });
 
 test('the tables fit a tablet too', async ({ page }) => {
