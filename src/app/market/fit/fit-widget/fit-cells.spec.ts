@@ -162,6 +162,7 @@ describe('agribusiness cells', () => {
     ['10:15:30', 'HH:mm:ss', '10:15:30'],
     ['15/03/27 08:05', 'dd/MM/yy HH:mm', '15/03/27 08:05'],
     ['março 2027', 'MMMM yyyy', null],
+    ['0303 2027', 'MMMM yyyy', null],
   ])('reads %s with %s', (value, pattern, expected) => {
     const date = parseWithPattern(value, pattern);
     expect(date ? formatFitDate(value, pattern) : null).toBe(expected);

@@ -19,7 +19,7 @@ const DATE_TOKENS = /yyyy|yy|MM|dd|HH|mm|ss/g;
 
 /**
  * Reads a date written in `pattern` (year, month, day, hour, minute and second tokens). A pattern
- * with other letters, or a value that does not fit it, gives null.
+ * with other letters or a repeated token, or a value that does not fit it, gives null.
  */
 export function parseWithPattern(value: string, pattern: string): Date | null {
   const tokens: string[] = [];
@@ -35,7 +35,8 @@ export function parseWithPattern(value: string, pattern: string): Date | null {
   }
   regex += pattern.slice(last).replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$';
   const found = new RegExp(regex).exec(value.trim());
-  if (!found || !tokens.length) return null;
+  // "MMMM" would read as two months: a token twice is a pattern this reader does not know.
+  if (!found || !tokens.length || new Set(tokens).size !== tokens.length) return null;
   const parts: Record<string, number> = { yyyy: 1970, MM: 1, dd: 1, HH: 0, mm: 0, ss: 0 };
   tokens.forEach((token, index) => {
     const number = Number(found[index + 1]);
