@@ -52,7 +52,9 @@ test.describe('indexes', () => {
     expect(asked).toEqual(['/stock/v1/indexes/IBOV', '/stock/v1/indexes/SMLL']);
   });
 
-  test('the options switch the members to a list, and the next index starts as a grid again', async ({ page }) => {
+  test('the options switch the members to a list, and the next index starts as a grid again', async ({
+    page,
+  }) => {
     await logIn(page);
     await openIndexes(page);
     const indexes = page.locator('app-indexes:not(.ion-page-hidden)');
