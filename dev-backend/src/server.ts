@@ -11,6 +11,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes, publishHeadlines } from './routes/news.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { pushRoutes } from './routes/push.ts';
+import { fitRoutes } from './routes/fit.ts';
 import { stockRoutes } from './routes/stock.ts';
 import { termsRoutes } from './routes/terms.ts';
 import { startOutside } from './outside.ts';
@@ -124,6 +125,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     ...newsRoutes,
     ...mediaRoutes,
     ...stockRoutes,
+    ...fitRoutes,
   ]);
 
   const hanging = new Set<ServerResponse>();

@@ -157,7 +157,7 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
     searchSymbol: true,
     searchNews: true,
     pageSize: 5,
-    searchPlaceholderPropertyName: 'fastSearch.placeholder',
+    searchPlaceholderPropertyName: 'fastSearch.symbolsAndNewsPlaceHolder',
   },
   allowedWidgets: [
     { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },

@@ -1,0 +1,63 @@
+import { CustomQuoteTitle } from '../../core/config/environment.model';
+import { QuoteWidgetConfig } from '../quote/quote.model';
+
+/** Columns of a list that has none stored. */
+export const DEFAULT_WIDGET_FIELDS: readonly string[] = ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'];
+
+/** What `onSymbolChange` carries in custom-title mode. */
+export interface QuoteSymbolChange {
+  symbol: string;
+  viewMode: string;
+}
+
+/** Fills in the default columns in place; the host stores them with its next save. */
+export function withDefaultFields<T extends QuoteWidgetConfig | null | undefined>(config: T): T {
+  if (config && (!Array.isArray(config.fields) || config.fields.length === 0)) {
+    config.fields = [...DEFAULT_WIDGET_FIELDS];
+  }
+  return config;
+}
+
+/** Sign and strength classes of a label or card, from its `VAR` text ("-2,35%"). */
+export function getVariationClass(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const v = Number(String(value).replace('%', '').replace(',', '.'));
+  if (!Number.isFinite(v) || v === 0) return '';
+  const sign = v > 0 ? 'positive' : 'negative';
+  const size = Math.abs(v);
+  const strength = size > 5 ? 'l3' : size > 2 ? 'l2' : 'l1';
+  return `${sign} ${strength}`;
+}
+
+/** Sign class of a list cell of type "v" or "o": the leading number of its text decides. */
+export function getVariationClassForField(value: string | null | undefined): string {
+  if (!value || value.includes('/')) return '';
+  const v = Number.parseFloat(value.replace(',', '.'));
+  if (!(v > 0) && !(v < 0)) return '';
+  return v > 0 ? 'positive' : 'negative';
+}
+
+/** The edition's title of a code, else the fallback. */
+export function widgetCustomTitle(
+  titles: readonly CustomQuoteTitle[] | undefined,
+  code: string,
+  fallback: string | undefined,
+): string {
+  return titles?.find((entry) => entry.symbol === code)?.title ?? fallback ?? '';
+}
+
+/** The arrow of a `TND` cell. */
+export function trendIcon(value: string | undefined): 'up' | 'down' | 'equal' {
+  return value === '+1' ? 'up' : value === '-1' ? 'down' : 'equal';
+}
+
+/** How a list column aligns, by the field's type letter. */
+export function fieldAlignment(code: string, type: string): 'end' | 'center' | 'start' {
+  if (code === 'TND' || type === 'd' || type === 'h') return 'center';
+  return ['f', 'o', 'q', 'v'].includes(type) ? 'end' : 'start';
+}
+
+/** Same items in the same order, compared as the stored JSON text. */
+export function sameList(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
+  return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+}
