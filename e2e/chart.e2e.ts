@@ -1,0 +1,153 @@
+import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { control, inspect, resetBackend } from './support/backend';
+import { screenshots } from './support/screenshots';
+
+const LOGIN = 'ana.souza';
+const settingsId = createHash('md5').update(`${LOGIN}mobile-heron_settings`).digest('hex');
+
+interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: any;
+}
+
+async function logIn(page: Page, login = LOGIN): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(login);
+  await page.getByLabel('Senha', { exact: true }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+}
+
+const chartFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Gráfico"]');
+const legend = (page: Page) => chartFrame(page).locator('.chart-legend');
+
+async function history(symbol: string): Promise<RecordedRequest[]> {
+  const requests: RecordedRequest[] = await inspect('requests?path=/stock/v1/historical/symbol');
+  return requests.filter((request) => request.body?.symbol === symbol);
+}
+
+async function chartSaves(): Promise<RecordedRequest[]> {
+  return inspect('requests?path=/storage/v1/charts&method=POST');
+}
+
+async function searchSymbol(page: Page, code: string): Promise<void> {
+  const frame = chartFrame(page);
+  await frame.getByRole('searchbox', { name: 'Buscar ativo' }).fill(code);
+  await frame.getByRole('option', { name: new RegExp(`^${code}\\b`) }).click();
+}
+
+/** The user's settings as stored, to arrange a theme before login. */
+async function storeSettings(config: Record<string, unknown>): Promise<void> {
+  await control('documents', {
+    login: LOGIN,
+    document: { id: settingsId, type: 'settings', description: 'Configurações pessoais', config },
+  });
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  // No notice popup over the chart these tests read.
+  await control('notices', { version: '1.0.0', notices: [] });
+});
+
+test('the chart page draws a symbol, switches time frames and follows live trades', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/tabs/chart/PETR4');
+  await expect(page.getByRole('button', { name: /menu/i }).first()).toBeVisible();
+  await expect(legend(page)).toContainText('PETR4');
+  await expect(legend(page)).toContainText('PETROBRAS PN');
+  await expect(chartFrame(page).locator('.chart-canvas canvas').first()).toBeVisible();
+
+  // A daily chart asks a year more than it shows.
+  await expect.poll(async () => (await history('PETR4')).map((r) => r.body.resolution)).toContain('D');
+  const [daily] = await history('PETR4');
+  expect(daily.body.end - daily.body.begin).toBeGreaterThan(700 * 86_400_000);
+
+  // The time frame "1D" shows five-minute bars.
+  await chartFrame(page).getByRole('button', { name: '1D', exact: true }).click();
+  await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('5');
+  await expect.poll(async () => (await history('PETR4')).map((r) => r.body.resolution)).toContain('5');
+
+  // A trade on the stream changes the newest bar; the price shows with a decimal comma.
+  await expect
+    .poll(async () => {
+      const { delivered } = await control('publish', {
+        stream: 'stock',
+        quote: { COD: 'PETR4', ULT: '77,77', MAX: '80,00', MIN: '30,00', ABE: '38,00', EST: 'N', UNIX_DATE_TIME: String(Date.now()) },
+      });
+      return delivered;
+    })
+    .toBeGreaterThan(0);
+  await expect(legend(page)).toContainText('F 77,77');
+
+  // Nothing of the chart covers the toolbar with the menu button.
+  const header = await page.locator('app-chart ion-header').boundingBox();
+  const frameBox = await page.locator('iframe[title="Gráfico"]').boundingBox();
+  expect(frameBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+  await screenshots(page, 'chart-page-light');
+});
+
+test('a layout saved on one device loads on another and follows its symbol switches', async ({
+  page,
+  browser,
+}: {
+  page: Page;
+  browser: Browser;
+}) => {
+  await logIn(page);
+  await page.goto('/tabs/chart');
+  await expect(legend(page)).toContainText('IBOV');
+
+  await searchSymbol(page, 'PETR4');
+  await expect(legend(page)).toContainText('PETR4');
+
+  // The switch saved a new layout as JSON with the bearer, and the page keeps its id in the settings.
+  await expect.poll(async () => (await chartSaves()).length).toBe(1);
+  const [created] = await chartSaves();
+  expect(created.query).toBe('?client=0&user=0');
+  expect(created.headers['authorization']).toMatch(/^Bearer \S+$/);
+  expect(created.headers['content-type']).toBe('application/json');
+  expect(created.body).toEqual({ name: 'PETR4', content: expect.any(String), symbol: 'PETR4', resolution: 'D' });
+  const chartId = await expect
+    .poll(async () => {
+      const [settings] = await inspect(`documents?login=${LOGIN}&type=settings`);
+      return settings?.config?.chart?.id;
+    })
+    .toBeTruthy()
+    .then(async () => (await inspect(`documents?login=${LOGIN}&type=settings`))[0].config.chart.id);
+
+  // The user's second device opens the chart page on the stored layout.
+  const other = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+  const second = await other.newPage();
+  await logIn(second);
+  await second.goto('/tabs/chart');
+  await expect(legend(second)).toContainText('PETR4');
+  const reads: RecordedRequest[] = await inspect('requests?path=/storage/v1/charts&method=GET');
+  expect(reads.map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
+  await expect
+    .poll(async () => (await inspect(`sockets?stream=pubsub&login=${LOGIN}`)).filter((s: { topics: string[] }) => s.topics.includes('chartconfigchanged')).length)
+    .toBe(2);
+
+  // A switch on the first device replaces the layout and reaches the second one.
+  await searchSymbol(page, 'VALE3');
+  await expect.poll(async () => (await chartSaves()).map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
+  await expect(legend(second)).toContainText('VALE3');
+  await expect(legend(page)).toContainText('VALE3');
+  // the echo of the second device's own save changes nothing more on either
+  await expect.poll(async () => (await chartSaves()).length).toBeGreaterThanOrEqual(2);
+  await other.close();
+});
+
+test('the chart follows the dark theme', async ({ page }) => {
+  await storeSettings({ isDarkMode: true });
+  await logIn(page);
+  await page.goto('/tabs/chart/VALE3');
+  await expect(legend(page)).toContainText('VALE3');
+  await expect(chartFrame(page).locator('body')).toHaveClass(/\bdark\b/);
+  await screenshots(page, 'chart-page-dark');
+});
