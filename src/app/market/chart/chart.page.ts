@@ -25,7 +25,8 @@ import { ChartWidgetComponent } from './chart-widget/chart-widget.component';
           <ion-menu-button-badge></ion-menu-button-badge>
         </ion-buttons>
         <ion-title>
-          <img class="chart-page-logo" src="assets/image/logo.svg" [alt]="logoText" />
+          <img class="chart-page-logo light-logo" src="assets/image/logo.svg" [alt]="logoText" />
+          <img class="chart-page-logo dark-logo" src="assets/image/logo-dark.svg" [alt]="logoText" />
         </ion-title>
         @if (hasWhatsApp) {
           <ion-buttons slot="end">
@@ -47,6 +48,13 @@ import { ChartWidgetComponent } from './chart-widget/chart-widget.component';
       display: block;
       height: 24px;
       margin: 0 auto;
+    }
+    .dark-logo,
+    :host-context(body.dark) .light-logo {
+      display: none;
+    }
+    :host-context(body.dark) .dark-logo {
+      display: block;
     }
     chart-widget {
       height: 100%;

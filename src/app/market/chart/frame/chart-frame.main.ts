@@ -156,7 +156,7 @@ class ChartFrame {
     this.chart = createChart(this.chartElement, {
       autoSize: options.autosize !== false,
       localization: { locale: options.locale === 'pt' ? 'pt-BR' : options.locale, priceFormatter: (p: number) => this.formatPrice(p) },
-      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 3 },
+      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 3, fixLeftEdge: true },
       rightPriceScale: { borderVisible: !this.disabled('border_around_the_chart') },
     });
     this.chart.timeScale().subscribeVisibleLogicalRangeChange((range) => this.maybeLoadOlder(range));
