@@ -113,8 +113,7 @@ export class ChartWidgetComponent
   }
 
   ngDoCheck(): void {
-    const config = this.config();
-    if (config) config.showTitle = typeof config.title === 'string' && config.title !== '';
+    this.syncShowTitle();
   }
 
   // Widget operations
@@ -150,6 +149,7 @@ export class ChartWidgetComponent
 
   protected editTitle(value: string | null | undefined): void {
     this.config().title = value ?? '';
+    this.syncShowTitle();
     this.titleVersion.update((n) => n + 1);
     this.fireConfigChanged();
   }
@@ -298,6 +298,11 @@ export class ChartWidgetComponent
 
   onQuoteReceived(update: QuoteData): void {
     this.datafeed.onQuoteReceived(update);
+  }
+
+  private syncShowTitle(): void {
+    const config = this.config();
+    if (config) config.showTitle = typeof config.title === 'string' && config.title !== '';
   }
 
   private emit(action: WidgetAction): void {
