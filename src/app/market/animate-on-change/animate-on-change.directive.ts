@@ -32,6 +32,8 @@ export function flashDirection(previous: FlashValue, current: FlashValue): Flash
  * neutral otherwise. Give it the raw value, not the displayed text: "1 K" after "999" is a rise.
  * Classes are set on display frames, without a screen update; one flash at a time per element.
  */
+// The attribute name is the one the quote screens' markup and the global style use.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: '[animate-on-change]' })
 export class AnimateOnChangeDirective implements OnChanges, OnDestroy {
   readonly value = input<FlashValue>();

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/api/server-data';
 import {
   BookUpdate,
   MarketStatistic,
@@ -32,9 +33,6 @@ export const globalQuoteScheduler: QuoteScheduler = {
     if (h.timer !== undefined) clearTimeout(h.timer);
   },
 };
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Codes travel upper-cased; entries that are not text or are empty cannot be streamed. */
 function codes(list: readonly unknown[] | undefined, upper: boolean): string[] {

@@ -36,6 +36,7 @@ describe('QuoteService', () => {
   let socket: FakeSocketTransport;
   let scheduler: ManualQuoteScheduler;
   let api: Record<'get' | 'post', ReturnType<typeof vi.fn>>;
+  let session: { hasToken: boolean };
   let batches: QuoteBatch[];
 
   beforeEach(() => {
@@ -52,11 +53,12 @@ describe('QuoteService', () => {
       }),
       post: vi.fn().mockResolvedValue({}),
     };
+    session = { hasToken: true };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: ApiRequestService,
-          useValue: { ...api, hasToken: true, generateToken: async () => ({}), getRefreshToken: () => ({ token: 't' }) },
+          useValue: Object.assign(session, { ...api, generateToken: async () => ({}), getRefreshToken: () => ({ token: 't' }) }),
         },
         { provide: SocketTransportFactory, useValue: { create: () => socket } },
         { provide: QUOTE_SCHEDULER, useValue: scheduler },
@@ -420,6 +422,21 @@ describe('QuoteService', () => {
       copy[0].description = 'x';
       expect(service.getFieldByName('ULT')?.description).toBe('Último');
       expect(fieldLoads()).toBe(1);
+    });
+
+    it('asks nothing without a session, and loads at the first lookup once there is one', async () => {
+      events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+      await settle();
+      api.get.mockClear();
+      session.hasToken = false;
+      expect(service.getFieldType('ULT')).toBe('g');
+      expect(service.getBrokerageById(8)).toBe('8');
+      await settle();
+      expect(api.get).not.toHaveBeenCalled();
+      session.hasToken = true;
+      service.getFieldType('ULT');
+      await settle();
+      expect(service.getFieldType('ULT')).toBe('f');
     });
 
     it('after a failed load, lookups start one load at a time until one succeeds', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ApiRequestService } from '../../core/api/api-request.service';
+import { recordsOf } from '../../core/api/server-data';
 import { env } from '../../core/config/env';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { ApiWebSocketService } from '../../core/socket/api-web-socket.service';
@@ -268,13 +269,11 @@ export class QuoteService implements WebSocketHandler {
   }
 
   private async loadCatalogue<T>(path: string, failure: string, put: (record: T) => unknown): Promise<void> {
+    // Without a session a request would only end in the expired-session path; the next lookup asks again.
+    if (!this.apiRequest.hasToken) return;
     try {
-      const reply = await this.apiRequest.get<T[]>(`${this.root}/${path}`);
-      if (!Array.isArray(reply)) {
-        console.error(failure, reply);
-        return;
-      }
-      reply.forEach(put);
+      const reply = await this.apiRequest.get<unknown>(`${this.root}/${path}`);
+      recordsOf<T>(reply, path).forEach(put);
     } catch (error) {
       console.error(failure, error);
     }
