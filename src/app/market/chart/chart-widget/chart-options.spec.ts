@@ -72,8 +72,8 @@ describe('rangeToSeconds', () => {
 
 describe('storage request hook', () => {
   const address = 'http://api/storage/v1/charts';
-  function hook(token = 'T1', renew: () => Promise<unknown> = async () => ({})) {
-    const api = { getRefreshToken: vi.fn(() => ({ token })), generateToken: vi.fn(renew) };
+  function hook(token = 'T1', renew: () => Promise<unknown> = async () => ({}), hasToken = true) {
+    const api = { getRefreshToken: vi.fn(() => ({ token })), generateToken: vi.fn(renew), hasToken };
     return { api, hook: createStorageRequestHook(api as never, address) };
   }
 
@@ -103,13 +103,15 @@ describe('storage request hook', () => {
   });
 
   it.each([
-    ['a renewed token repeats', async () => ({}), true],
-    ['a failed renewal does not', async () => Promise.reject(new Error('x')), false],
-  ])('%s', async (_name, renew, repeat) => {
+    ['a renewed token repeats', async () => ({}), true, true, 1],
+    ['a failed renewal does not', async () => Promise.reject(new Error('x')), true, false, 1],
+    ['an ended session is not renewed', async () => ({}), false, false, 0],
+  ])('%s', async (_name, renew, hasToken, repeat, renewals) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { hook: h } = hook('T1', renew);
+    const { hook: h, api } = hook('T1', renew, hasToken);
     expect(await h.renew()).toBe(repeat);
-    expect(error).toHaveBeenCalledTimes(repeat ? 0 : 1);
+    expect(api.generateToken).toHaveBeenCalledTimes(renewals);
+    expect(error).toHaveBeenCalledTimes(renewals && !repeat ? 1 : 0);
     error.mockRestore();
   });
 });

@@ -105,7 +105,7 @@ export function rangeToSeconds(range: ChartRange | undefined): { from: number; t
  * chart-storage address (never handed to another host); a 401 renews the token once.
  */
 export function createStorageRequestHook(
-  api: Pick<ApiRequestService, 'getRefreshToken' | 'generateToken'>,
+  api: Pick<ApiRequestService, 'getRefreshToken' | 'generateToken' | 'hasToken'>,
   chartsAddress: string,
 ): StorageRequestHook {
   const isStorage = (url: string) => url === chartsAddress || url.startsWith(`${chartsAddress}?`);
@@ -121,6 +121,8 @@ export function createStorageRequestHook(
       };
     },
     renew(): Promise<boolean> {
+      // An ended session is not renewed from here: that would send the user to the logout page.
+      if (!api.hasToken) return Promise.resolve(false);
       return api.generateToken().then(
         () => true,
         (error) => {

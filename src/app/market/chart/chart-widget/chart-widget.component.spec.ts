@@ -12,6 +12,7 @@ import { QuoteService } from '../../quote/quote.service';
 import { ChartSymbolInfo, ChartWidgetConfig } from '../chart.model';
 import { ChartCreationOptions } from '../layer/chart-layer.model';
 import { CHART_FACTORY, ChartWidgetComponent } from './chart-widget.component';
+import { ChartWidgetPopoverAction } from './chart-widget-popover.component';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 const LAYOUT = { symbol: 'PETR4', interval: 'D', style: 'area', studies: [] };
@@ -64,6 +65,7 @@ describe('ChartWidgetComponent', () => {
   let quotes: Record<string, ReturnType<typeof vi.fn>>;
   let settingsChanged: Subject<unknown>;
   let settings: { config: Record<string, unknown> };
+  let popovers: { create: ReturnType<typeof vi.fn>; result: unknown };
 
   beforeEach(() => {
     useTestEnvironment();
@@ -79,6 +81,10 @@ describe('ChartWidgetComponent', () => {
       publishMessage: vi.fn(),
     };
     quotes = { addListener: vi.fn(), removeListener: vi.fn() };
+    popovers = {
+      result: undefined,
+      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: popovers.result }) })),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -86,8 +92,8 @@ describe('ChartWidgetComponent', () => {
         { provide: QuoteService, useValue: quotes },
         { provide: PubSubService, useValue: pubsub },
         { provide: UserSettingsService, useValue: { settings, onConfigChange: () => settingsChanged } },
-        { provide: ApiRequestService, useValue: { get, getRefreshToken: () => ({ token: 't' }), generateToken: vi.fn() } },
-        { provide: PopoverController, useValue: {} },
+        { provide: ApiRequestService, useValue: { get, getRefreshToken: () => ({ token: 't' }), generateToken: vi.fn(), hasToken: true } },
+        { provide: PopoverController, useValue: popovers },
         {
           provide: CHART_FACTORY,
           useValue: (options: ChartCreationOptions) => {
@@ -240,5 +246,22 @@ describe('ChartWidgetComponent', () => {
     fixture.detectChanges();
     expect(config.showTitle).toBe(false);
     expect(actions).toEqual([WidgetAction.ConfigChanged]);
+  });
+
+  it.each([
+    ['delete', { action: ChartWidgetPopoverAction.Delete }, [WidgetAction.Close], '', 1],
+    ['the view toggle', { action: ChartWidgetPopoverAction.ToggleView }, [WidgetAction.ConfigChanged], 'compact', 2],
+    ['no choice', undefined, [], '', 1],
+  ])('the options popover closed with %s', async (_name, result, expected, viewMode, builds) => {
+    const config: ChartWidgetConfig = { symbol: 'IBOV', viewMode: '' };
+    const { widget, actions } = await mount(config);
+    popovers.result = result;
+    const click = new MouseEvent('click');
+    await widget.showOptions(click);
+    await settle();
+    expect(popovers.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { config }, event: click }));
+    expect(actions).toEqual(expected);
+    expect(config.viewMode).toBe(viewMode);
+    expect(charts).toHaveLength(builds);
   });
 });
