@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { control, inspect, resetBackend } from './support/backend';
-import { screenshots } from './support/screenshots';
+import { TABLET, screenshots } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
 const settingsId = createHash('md5').update(`${LOGIN}mobile-heron_settings`).digest('hex');
@@ -55,40 +55,75 @@ test.beforeEach(async () => {
   await control('notices', { version: '1.0.0', notices: [] });
 });
 
+/** The point at the middle of an element of the chart belongs to the chart's frame: nothing of the page covers it. */
+async function expectUncovered(page: Page, box: { x: number; y: number; width: number; height: number } | null): Promise<void> {
+  expect(box).not.toBeNull();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('title') ?? document.elementFromPoint(x, y)?.tagName,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe('Gráfico');
+}
+
 test('the chart page draws a symbol, switches time frames and follows live trades', async ({ page }) => {
   await logIn(page);
   await page.goto('/tabs/chart/PETR4');
   await expect(page.getByRole('button', { name: /menu/i }).first()).toBeVisible();
   await expect(legend(page)).toContainText('PETR4');
   await expect(legend(page)).toContainText('PETROBRAS PN');
-  await expect(chartFrame(page).locator('.chart-canvas canvas').first()).toBeVisible();
+  const frame = chartFrame(page);
+  await expect(frame.locator('.chart-canvas canvas').first()).toBeVisible();
 
   // A daily chart asks a year more than it shows.
   await expect.poll(async () => (await history('PETR4')).map((r) => r.body.resolution)).toContain('D');
   const [daily] = await history('PETR4');
   expect(daily.body.end - daily.body.begin).toBeGreaterThan(700 * 86_400_000);
 
-  // The time frame "1D" shows five-minute bars.
-  await chartFrame(page).getByRole('button', { name: '1D', exact: true }).click();
-  await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('5');
-  await expect.poll(async () => (await history('PETR4')).map((r) => r.body.resolution)).toContain('5');
+  // Each time frame picks its interval; the week is asked for as "S".
+  for (const [title, interval, sent] of [
+    ['7D', '30', '30'],
+    ['6M', 'D', 'D'],
+    ['1A', 'W', 'S'],
+    ['5A', 'M', 'M'],
+    ['1D', '5', '5'],
+  ]) {
+    const before = (await history('PETR4')).length;
+    await frame.getByRole('button', { name: title, exact: true }).click();
+    await expect(frame.getByRole('button', { name: title, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue(interval);
+    await expect.poll(async () => (await history('PETR4')).slice(before).map((r) => r.body.resolution)).toContain(sent);
+  }
 
   // A trade on the stream changes the newest bar; the price shows with a decimal comma.
   await expect
     .poll(async () => {
       const { delivered } = await control('publish', {
         stream: 'stock',
-        quote: { COD: 'PETR4', ULT: '77,77', MAX: '80,00', MIN: '30,00', ABE: '38,00', EST: 'N', UNIX_DATE_TIME: String(Date.now()) },
+        quote: { COD: 'PETR4', ULT: '39,87', MAX: '41,00', MIN: '36,00', ABE: '38,00', EST: 'N', UNIX_DATE_TIME: String(Date.now()) },
       });
       return delivered;
     })
     .toBeGreaterThan(0);
-  await expect(legend(page)).toContainText('F 77,77');
+  await expect(legend(page)).toContainText('F 39,87');
 
-  // Nothing of the chart covers the toolbar with the menu button.
+  // The drawing library's attribution: its link on the chart and its notice under it.
+  const attribution = frame.locator('.chart-canvas a[href]');
+  await expect(attribution).toBeVisible();
+  await expect(frame.getByText('Lightweight Charts™, licença Apache 2.0')).toBeVisible();
+
+  // Nothing of the chart covers the toolbar with the menu button, nor anything of the page the chart.
   const header = await page.locator('app-chart ion-header').boundingBox();
   const frameBox = await page.locator('iframe[title="Gráfico"]').boundingBox();
   expect(frameBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+  for (const part of [
+    frame.getByRole('searchbox', { name: 'Buscar ativo' }),
+    legend(page),
+    attribution,
+    frame.getByRole('button', { name: '5A', exact: true }),
+    frame.locator('.chart-notice'),
+  ]) {
+    await expectUncovered(page, await part.boundingBox());
+  }
   await screenshots(page, 'chart-page-light');
 });
 
@@ -138,16 +173,42 @@ test('a layout saved on one device loads on another and follows its symbol switc
   await expect.poll(async () => (await chartSaves()).map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
   await expect(legend(second)).toContainText('VALE3');
   await expect(legend(page)).toContainText('VALE3');
-  // the echo of the second device's own save changes nothing more on either
-  await expect.poll(async () => (await chartSaves()).length).toBeGreaterThanOrEqual(2);
+  // The second device saves its switch once more; the echoes of both saves change nothing further.
+  await expect.poll(async () => (await chartSaves()).length).toBe(3);
+  await screenshots(second, 'chart-second-device');
+  expect(await chartSaves()).toHaveLength(3);
   await other.close();
 });
 
-test('the chart follows the dark theme', async ({ page }) => {
+/** Whether the series line is drawn in the pane at that share of its width (it is the one strong blue). */
+async function lineDrawnAt(page: Page, share: number): Promise<boolean> {
+  return chartFrame(page)
+    .locator('.chart-canvas')
+    .evaluate((element, at) => {
+      for (const canvas of element.querySelectorAll('canvas')) {
+        if (canvas.width < 200 || canvas.height < 200) continue;
+        const x = Math.floor(canvas.width * at);
+        const column = canvas.getContext('2d')!.getImageData(x, 0, 1, canvas.height).data;
+        // two blue pixels in a row: the 2 px price line, not the 1 px line of the last price
+        let run = 0;
+        for (let i = 0; i < column.length; i += 4) {
+          run = column[i + 2] > 200 && column[i] < 110 && column[i + 3] > 200 ? run + 1 : 0;
+          if (run >= 2) return true;
+        }
+      }
+      return false;
+    }, share);
+}
+
+test('the chart follows the dark theme and keeps its period when the device turns', async ({ page }) => {
   await storeSettings({ isDarkMode: true });
   await logIn(page);
   await page.goto('/tabs/chart/VALE3');
   await expect(legend(page)).toContainText('VALE3');
   await expect(chartFrame(page).locator('body')).toHaveClass(/\bdark\b/);
+  await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
+  await page.setViewportSize(TABLET);
+  await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
   await screenshots(page, 'chart-page-dark');
 });

@@ -22,7 +22,7 @@ export enum ChartWidgetPopoverAction {
       <ion-list-header>{{ 'configuration' | translate }}</ion-list-header>
       <ion-item button (click)="close(action.ToggleView)">
         @if (isCompact()) {
-          <i slot="start" class="fal fa-expand-arrows popover-icon" aria-hidden="true"></i>
+          <i slot="start" class="fal fa-expand-arrows-alt popover-icon" aria-hidden="true"></i>
           <ion-label>{{ 'widget.chartFullMode' | translate }}</ion-label>
         } @else {
           <i slot="start" class="fal fa-compress-arrows-alt popover-icon" aria-hidden="true"></i>

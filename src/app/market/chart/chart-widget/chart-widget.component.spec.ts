@@ -137,6 +137,7 @@ describe('ChartWidgetComponent', () => {
     chart.makeReady();
     expect(chart.calls.map((call) => call[0])).toEqual(['hook', 'load', 'study']);
     expect(chart.calls[1][3]).toBe('42');
+    expect(config.symbol).toBe('PETR4');
     expect(chart.calls[2]).toEqual(['study', 'Compare', false, true, ['open', 'VALE3']]);
     vi.advanceTimersByTime(100);
     vi.useRealTimers();
@@ -185,14 +186,16 @@ describe('ChartWidgetComponent', () => {
   });
 
   it.each([
-    ['its layout with another symbol reloads', { chartId: '7', symbol: 'VALE3' }, 1],
-    ['its layout on the same symbol does nothing', { chartId: '7', symbol: 'PETR4' }, 0],
-    ['another layout does nothing', { chartId: '8', symbol: 'VALE3' }, 0],
-    ['an unreadable message does nothing', { chartId: null, symbol: 'VALE3' }, 0],
-  ])('topic message: %s', async (_name, message, reloads) => {
+    ['its layout with another symbol reloads', 'PETR4', { chartId: '7', symbol: 'VALE3' }, 1],
+    ['its layout on the same symbol does nothing', 'PETR4', { chartId: '7', symbol: 'PETR4' }, 0],
+    ['the starting symbol, once the layout shows another, reloads', 'IBOV', { chartId: '7', symbol: 'IBOV' }, 1],
+    ['another layout does nothing', 'PETR4', { chartId: '8', symbol: 'VALE3' }, 0],
+    ['an unreadable message does nothing', 'PETR4', { chartId: null, symbol: 'VALE3' }, 0],
+  ])('topic message: %s', async (_name, symbol, message, reloads) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     get.mockResolvedValue({ status: 'ok', data: { content: STORED } });
-    const { widget } = await mount({ symbol: 'PETR4', chartId: '7' });
+    const { widget } = await mount({ symbol, chartId: '7' });
+    charts[0].makeReady();
     widget.onMessageReceived({ topic: 'chartconfigchanged', message });
     expect(charts[0].calls.filter((call) => call[0] === 'loadFromServer')).toHaveLength(reloads);
     error.mockRestore();

@@ -213,7 +213,11 @@ export class ChartWidgetComponent
         this.fireConfigChanged();
       }
     });
-    if (saved) chart.load(saved.layout, saved.content, config.chartId);
+    if (saved) {
+      chart.load(saved.layout, saved.content, config.chartId);
+      // The layout's symbol is what shows now: a later message or switch is compared with it, not with the starting one.
+      config.symbol = saved.layout.symbol;
+    }
     this.initializeStudies(config.studies);
     setTimeout(() => {
       if (chart === this.chart) this.setRange();

@@ -151,13 +151,17 @@ class ChartFrame {
     body.append(this.chartElement, this.legend, this.status);
     this.root.append(body);
     if (!this.disabled('timeframes_toolbar')) this.root.append(this.buildTimeFrames());
+    this.root.append(this.buildNotice());
     if (options.loading_screen?.backgroundColor) this.root.style.background = options.loading_screen.backgroundColor;
 
     this.chart = createChart(this.chartElement, {
       autoSize: options.autosize !== false,
       localization: { locale: options.locale === 'pt' ? 'pt-BR' : options.locale, priceFormatter: (p: number) => this.formatPrice(p) },
-      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 3, fixLeftEdge: true },
+      // A turned device keeps showing the same period rather than the same bar width.
+      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 3, fixLeftEdge: true, lockVisibleTimeRangeOnResize: true },
       rightPriceScale: { borderVisible: !this.disabled('border_around_the_chart') },
+      // The library's licence asks for its attribution link on the chart users see.
+      layout: { attributionLogo: true },
     });
     this.chart.timeScale().subscribeVisibleLogicalRangeChange((range) => this.maybeLoadOlder(range));
     this.chart.subscribeCrosshairMove((param) => {
@@ -254,6 +258,14 @@ class ChartFrame {
       return button;
     });
     return bar;
+  }
+
+  /** The drawing library's attribution notice, which its licence asks to show to users. */
+  private buildNotice(): HTMLElement {
+    const notice = this.win.document.createElement('p');
+    notice.className = 'chart-notice';
+    notice.textContent = 'Gráficos: Lightweight Charts™, licença Apache 2.0';
+    return notice;
   }
 
   // Data

@@ -34,5 +34,6 @@ body.chart-frame-page.dark { color: #d1d4dc; --frame-border: #2a2e39; --frame-ho
   pointer-events: none; font-size: 12px;
 }
 .chart-legend-description { opacity: 0.7; }
+.chart-notice { margin: 0; padding: 2px 6px; flex: 0 0 auto; font-size: 10px; opacity: 0.75; text-align: right; }
 .chart-status { position: absolute; z-index: 3; left: 50%; top: 45%; transform: translate(-50%, -50%); opacity: 0.8; text-align: center; }
 `;
