@@ -4,7 +4,6 @@ import { control, inspect, resetBackend } from './support/backend';
 import { TABLET, screenshots } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
-const settingsId = createHash('md5').update(`${LOGIN}mobile-heron_settings`).digest('hex');
 
 interface RecordedRequest {
   seq: number;
@@ -41,11 +40,12 @@ async function searchSymbol(page: Page, code: string): Promise<void> {
   await frame.getByRole('option', { name: new RegExp(`^${code}\\b`) }).click();
 }
 
-/** The user's settings as stored, to arrange a theme before login. */
-async function storeSettings(config: Record<string, unknown>): Promise<void> {
+/** The user's settings as stored, to arrange a theme or a layout before login. */
+async function storeSettings(config: Record<string, unknown>, login = LOGIN): Promise<void> {
+  const id = createHash('md5').update(`${login}mobile-heron_settings`).digest('hex');
   await control('documents', {
-    login: LOGIN,
-    document: { id: settingsId, type: 'settings', description: 'Configurações pessoais', config },
+    login,
+    document: { id, type: 'settings', description: 'Configurações pessoais', config },
   });
 }
 
@@ -211,4 +211,30 @@ test('the chart follows the dark theme and keeps its period when the device turn
   await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
   await screenshots(page, 'chart-page-dark');
+});
+
+test('a change to the stored layout is saved 30 seconds later and opens again as it was left', async ({ page }) => {
+  await storeSettings({ chart: { id: '9001' } }, 'bruno.lima');
+  await page.clock.install();
+  await logIn(page, 'bruno.lima');
+  await page.goto('/tabs/chart');
+  const frame = chartFrame(page);
+  await expect(legend(page)).toContainText('VALE3');
+  // the stored layout draws candles, so the button offers the area
+  await expect(frame.getByRole('button', { name: 'Mostrar em área' })).toBeVisible();
+  await screenshots(page, 'chart-page-candles');
+
+  await frame.getByRole('combobox', { name: 'Intervalo' }).selectOption('W');
+  await expect.poll(async () => (await history('VALE3')).map((r) => r.body.resolution)).toContain('S');
+  await page.clock.fastForward(29_000);
+  expect(await chartSaves()).toHaveLength(0);
+  await page.clock.fastForward(2_000);
+  await expect.poll(async () => (await chartSaves()).length).toBe(1);
+  const [saved] = await chartSaves();
+  expect(saved.query).toBe('?client=0&user=0&chart=9001');
+  expect(saved.body).toMatchObject({ symbol: 'VALE3', resolution: 'W' });
+  expect(JSON.parse(JSON.parse(saved.body.content).content)).toMatchObject({ interval: 'W', style: 'candles' });
+
+  await page.reload();
+  await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('W');
 });

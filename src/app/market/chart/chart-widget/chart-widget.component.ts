@@ -50,6 +50,8 @@ interface ChartStorageReply {
 }
 
 @Component({
+  // The element name is the one hosts place the widget under.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'chart-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, TranslatePipe, IonToolbar, IonButtons, IonButton, IonInput],
