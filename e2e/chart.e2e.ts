@@ -79,9 +79,17 @@ test('the chart page draws a symbol, switches time frames and follows live trade
   const [daily] = await history('PETR4');
   expect(daily.body.end - daily.body.begin).toBeGreaterThan(700 * 86_400_000);
 
+  // One tap, one load: a second tap on a time frame, at once or later, only moves the view.
+  const symbolQueries = async () =>
+    ((await inspect('requests?path=/stock/v1/quote/symbol')) as RecordedRequest[]).filter((r) => r.body?.symbols?.[0] === 'PETR4').length;
+  const beforeTaps = { history: (await history('PETR4')).length, queries: await symbolQueries() };
+  await frame.getByRole('button', { name: '7D', exact: true }).dblclick();
+  await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue('30');
+  await expect(frame.getByRole('status')).toBeHidden();
+  await frame.getByRole('button', { name: '7D', exact: true }).click();
+
   // Each time frame picks its interval; the week is asked for as "S".
   for (const [title, interval, sent] of [
-    ['7D', '30', '30'],
     ['6M', 'D', 'D'],
     ['1A', 'W', 'S'],
     ['5A', 'M', 'M'],
@@ -92,6 +100,15 @@ test('the chart page draws a symbol, switches time frames and follows live trade
     await expect(frame.getByRole('button', { name: title, exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue(interval);
     await expect.poll(async () => (await history('PETR4')).slice(before).map((r) => r.body.resolution)).toContain(sent);
+    if (title === '6M') {
+      // by now the taps on 7D sent all they would: one symbol query and one first page of "30"
+      // (older pages the wider view needs may follow; they end before the first page begins)
+      const firstPages = (await history('PETR4'))
+        .slice(beforeTaps.history)
+        .filter((r) => r.body.resolution === '30' && r.body.end > Date.now() - 3_600_000);
+      expect(firstPages).toHaveLength(1);
+      expect((await symbolQueries()) - beforeTaps.queries).toBe(2);
+    }
   }
 
   // A trade on the stream changes the newest bar; the price shows with a decimal comma.

@@ -52,6 +52,7 @@ class ChartFrame {
   private listenerId: string | null = null;
   private loadSequence = 0;
   private loadingOlder = false;
+  private loading = false;
   private historyEnded = false;
   private pendingRange: { from: number; to: number } | null = null;
   private readyPosted = false;
@@ -248,11 +249,17 @@ class ChartFrame {
       button.setAttribute('aria-pressed', 'false');
       button.addEventListener('click', () => {
         for (const other of this.timeFrameButtons) other.setAttribute('aria-pressed', String(other === button));
-        this.layout.interval = normaliseInterval(String(frame.resolution));
+        const interval = normaliseInterval(String(frame.resolution));
         const span = frameSpan(String(frame.text));
         const now = Date.now();
         this.pendingRange = span ? { from: Math.floor((now - span) / 1000), to: Math.floor(now / 1000) } : null;
-        this.reload(true);
+        // The bars of this interval are here or on their way: a second tap only moves the view.
+        if (interval === this.layout.interval && (this.loading || this.bars.length)) {
+          this.applyPendingRange();
+          return;
+        }
+        this.layout.interval = interval;
+        void this.reload(true);
       });
       bar.append(button);
       return button;
@@ -281,6 +288,15 @@ class ChartFrame {
   /** Shows the layout's symbol at its interval; a newer reload makes every older answer moot. */
   private async reload(changedByUser: boolean): Promise<void> {
     const sequence = ++this.loadSequence;
+    this.loading = true;
+    try {
+      await this.load(sequence, changedByUser);
+    } finally {
+      if (sequence === this.loadSequence) this.loading = false;
+    }
+  }
+
+  private async load(sequence: number, changedByUser: boolean): Promise<void> {
     this.unsubscribe();
     this.bars = [];
     this.historyEnded = false;
