@@ -255,3 +255,28 @@ test('a change to the stored layout is saved 30 seconds later and opens again as
   await page.reload();
   await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('W');
 });
+
+test('dark mode switched in the profile turns the shown chart dark without drawing it again', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/tabs/chart/PETR4');
+  await expect(legend(page)).toContainText('PETR4');
+  await expect(chartFrame(page).locator('body')).not.toHaveClass(/\bdark\b/);
+  const loads = (await history('PETR4')).length;
+  // a mark on the frame element: a rebuild would replace it
+  await page.locator('iframe[title="Gráfico"]').evaluate((frame) => frame.setAttribute('data-first', 'yes'));
+
+  await page.getByRole('tab', { name: 'Menu do usuário' }).or(page.getByLabel('Menu do usuário')).first().click();
+  await page.locator('ion-popover').getByText('Meu Perfil', { exact: true }).first().click();
+  const profile = page.locator('ion-modal').filter({ has: page.locator('app-profile') });
+  await profile.getByRole('switch', { name: 'Modo Escuro' }).click();
+  await profile.getByRole('button', { name: 'Voltar' }).click();
+  await expect(profile).toBeHidden();
+  // the user menu stays open under the profile; it is closed like any popover
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  await expect(chartFrame(page).locator('body')).toHaveClass(/\bdark\b/);
+  await expect(page.locator('iframe[title="Gráfico"][data-first="yes"]')).toHaveCount(1);
+  expect(await history('PETR4')).toHaveLength(loads);
+  await screenshots(page, 'chart-page-turned-dark');
+});
