@@ -111,7 +111,10 @@ test('the chart page draws a symbol, switches time frames and follows live trade
     }
   }
 
-  // A trade on the stream changes the newest bar; the price shows with a decimal comma.
+  // A trade on the stream changes the newest bar; the price shows with a decimal comma. The double's
+  // own trades follow at once from its earlier price, so the bar's high is what keeps this one.
+  const loadedHigh = await legend(page).textContent();
+  expect(loadedHigh).not.toContain('M 39,87');
   await expect
     .poll(async () => {
       const { delivered } = await control('publish', {
@@ -121,7 +124,7 @@ test('the chart page draws a symbol, switches time frames and follows live trade
       return delivered;
     })
     .toBeGreaterThan(0);
-  await expect(legend(page)).toContainText('F 39,87');
+  await expect(legend(page)).toContainText('M 39,87');
 
   // The drawing library's attribution: its link on the chart and its notice under it.
   const attribution = frame.locator('.chart-canvas a[href]');
