@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { control, inspect, resetBackend } from './support/backend';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
 import { TABLET, screenshots } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
@@ -282,4 +282,31 @@ test('dark mode switched in the profile turns the shown chart dark without drawi
   await expect(page.locator('iframe[title="Gráfico"][data-first="yes"]')).toHaveCount(1);
   expect(await history('PETR4')).toHaveLength(loads);
   await screenshots(page, 'chart-page-turned-dark');
+});
+
+test('texts from the server show in the chart as text, never as markup', async ({ page, request }) => {
+  const markup = '<img src=x onerror="top.__injected=1">';
+  const headers = { accept: 'application/json', 'content-type': 'application/json', 'x-version': '1.0.0' };
+  const { token } = await (
+    await request.post(`${apiRoot}/authentication/v1/login`, {
+      headers,
+      data: { login: 'bruno.lima', password: 'Senha@123', applicationId: 'mobile-heron' },
+    })
+  ).json();
+  const layout = { symbol: markup, interval: 'D', style: 'area', studies: [] };
+  const saved = await (
+    await request.post(`${apiRoot}/storage/v1/charts?client=0&user=0`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      data: { name: 'x', content: JSON.stringify({ name: 'x', content: JSON.stringify(layout) }), symbol: markup, resolution: 'D' },
+    })
+  ).json();
+  await storeSettings({ chart: { id: saved.id } }, 'bruno.lima');
+
+  await logIn(page, 'bruno.lima');
+  await page.goto('/tabs/chart');
+  const frame = chartFrame(page);
+  await expect(frame.getByRole('status')).toHaveText(`Ativo não encontrado: ${markup}`);
+  await expect(legend(page)).toHaveText(markup);
+  await expect(frame.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
 });
