@@ -56,10 +56,14 @@ test.beforeEach(async () => {
 });
 
 /** The point at the middle of an element of the chart belongs to the chart's frame: nothing of the page covers it. */
-async function expectUncovered(page: Page, box: { x: number; y: number; width: number; height: number } | null): Promise<void> {
+async function expectUncovered(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
   expect(box).not.toBeNull();
   const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('title') ?? document.elementFromPoint(x, y)?.tagName,
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.getAttribute('title') ?? document.elementFromPoint(x, y)?.tagName,
     [box!.x + box!.width / 2, box!.y + box!.height / 2],
   );
   expect(hit).toBe('Gráfico');
@@ -81,7 +85,9 @@ test('the chart page draws a symbol, switches time frames and follows live trade
 
   // One tap, one load: a second tap on a time frame, at once or later, only moves the view.
   const symbolQueries = async () =>
-    ((await inspect('requests?path=/stock/v1/quote/symbol')) as RecordedRequest[]).filter((r) => r.body?.symbols?.[0] === 'PETR4').length;
+    ((await inspect('requests?path=/stock/v1/quote/symbol')) as RecordedRequest[]).filter(
+      (r) => r.body?.symbols?.[0] === 'PETR4',
+    ).length;
   const beforeTaps = { history: (await history('PETR4')).length, queries: await symbolQueries() };
   await frame.getByRole('button', { name: '7D', exact: true }).dblclick();
   await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue('30');
@@ -97,9 +103,14 @@ test('the chart page draws a symbol, switches time frames and follows live trade
   ]) {
     const before = (await history('PETR4')).length;
     await frame.getByRole('button', { name: title, exact: true }).click();
-    await expect(frame.getByRole('button', { name: title, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame.getByRole('button', { name: title, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue(interval);
-    await expect.poll(async () => (await history('PETR4')).slice(before).map((r) => r.body.resolution)).toContain(sent);
+    await expect
+      .poll(async () => (await history('PETR4')).slice(before).map((r) => r.body.resolution))
+      .toContain(sent);
     if (title === '6M') {
       // by now the taps on 7D sent all they would: one symbol query and one first page of "30"
       // (older pages the wider view needs may follow; they end before the first page begins)
@@ -119,7 +130,15 @@ test('the chart page draws a symbol, switches time frames and follows live trade
     .poll(async () => {
       const { delivered } = await control('publish', {
         stream: 'stock',
-        quote: { COD: 'PETR4', ULT: '39,87', MAX: '41,00', MIN: '36,00', ABE: '38,00', EST: 'N', UNIX_DATE_TIME: String(Date.now()) },
+        quote: {
+          COD: 'PETR4',
+          ULT: '39,87',
+          MAX: '41,00',
+          MIN: '36,00',
+          ABE: '38,00',
+          EST: 'N',
+          UNIX_DATE_TIME: String(Date.now()),
+        },
       });
       return delivered;
     })
@@ -167,7 +186,12 @@ test('a layout saved on one device loads on another and follows its symbol switc
   expect(created.query).toBe('?client=0&user=0');
   expect(created.headers['authorization']).toMatch(/^Bearer \S+$/);
   expect(created.headers['content-type']).toBe('application/json');
-  expect(created.body).toEqual({ name: 'PETR4', content: expect.any(String), symbol: 'PETR4', resolution: 'D' });
+  expect(created.body).toEqual({
+    name: 'PETR4',
+    content: expect.any(String),
+    symbol: 'PETR4',
+    resolution: 'D',
+  });
   const chartId = await expect
     .poll(async () => {
       const [settings] = await inspect(`documents?login=${LOGIN}&type=settings`);
@@ -185,12 +209,19 @@ test('a layout saved on one device loads on another and follows its symbol switc
   const reads: RecordedRequest[] = await inspect('requests?path=/storage/v1/charts&method=GET');
   expect(reads.map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
   await expect
-    .poll(async () => (await inspect(`sockets?stream=pubsub&login=${LOGIN}`)).filter((s: { topics: string[] }) => s.topics.includes('chartconfigchanged')).length)
+    .poll(
+      async () =>
+        (await inspect(`sockets?stream=pubsub&login=${LOGIN}`)).filter((s: { topics: string[] }) =>
+          s.topics.includes('chartconfigchanged'),
+        ).length,
+    )
     .toBe(2);
 
   // A switch on the first device replaces the layout and reaches the second one.
   await searchSymbol(page, 'VALE3');
-  await expect.poll(async () => (await chartSaves()).map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
+  await expect
+    .poll(async () => (await chartSaves()).map((r) => r.query))
+    .toContain(`?client=0&user=0&chart=${chartId}`);
   await expect(legend(second)).toContainText('VALE3');
   await expect(legend(page)).toContainText('VALE3');
   // The second device saves its switch once more; the echoes of both saves change nothing further.
@@ -233,7 +264,9 @@ test('the chart follows the dark theme and keeps its period when the device turn
   await screenshots(page, 'chart-page-dark');
 });
 
-test('a change to the stored layout is saved 30 seconds later and opens again as it was left', async ({ page }) => {
+test('a change to the stored layout is saved 30 seconds later and opens again as it was left', async ({
+  page,
+}) => {
   await storeSettings({ chart: { id: '9001' } }, 'bruno.lima');
   await page.clock.install();
   await logIn(page, 'bruno.lima');
@@ -253,13 +286,18 @@ test('a change to the stored layout is saved 30 seconds later and opens again as
   const [saved] = await chartSaves();
   expect(saved.query).toBe('?client=0&user=0&chart=9001');
   expect(saved.body).toMatchObject({ symbol: 'VALE3', resolution: 'W' });
-  expect(JSON.parse(JSON.parse(saved.body.content).content)).toMatchObject({ interval: 'W', style: 'candles' });
+  expect(JSON.parse(JSON.parse(saved.body.content).content)).toMatchObject({
+    interval: 'W',
+    style: 'candles',
+  });
 
   await page.reload();
   await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('W');
 });
 
-test('dark mode switched in the profile turns the shown chart dark without drawing it again', async ({ page }) => {
+test('dark mode switched in the profile turns the shown chart dark without drawing it again', async ({
+  page,
+}) => {
   await logIn(page);
   await page.goto('/tabs/chart/PETR4');
   await expect(legend(page)).toContainText('PETR4');
@@ -268,7 +306,11 @@ test('dark mode switched in the profile turns the shown chart dark without drawi
   // a mark on the frame element: a rebuild would replace it
   await page.locator('iframe[title="Gráfico"]').evaluate((frame) => frame.setAttribute('data-first', 'yes'));
 
-  await page.getByRole('tab', { name: 'Menu do usuário' }).or(page.getByLabel('Menu do usuário')).first().click();
+  await page
+    .getByRole('tab', { name: 'Menu do usuário' })
+    .or(page.getByLabel('Menu do usuário'))
+    .first()
+    .click();
   await page.locator('ion-popover').getByText('Meu Perfil', { exact: true }).first().click();
   const profile = page.locator('ion-modal').filter({ has: page.locator('app-profile') });
   await profile.getByRole('switch', { name: 'Modo Escuro' }).click();
@@ -297,7 +339,12 @@ test('texts from the server show in the chart as text, never as markup', async (
   const saved = await (
     await request.post(`${apiRoot}/storage/v1/charts?client=0&user=0`, {
       headers: { ...headers, authorization: `Bearer ${token}` },
-      data: { name: 'x', content: JSON.stringify({ name: 'x', content: JSON.stringify(layout) }), symbol: markup, resolution: 'D' },
+      data: {
+        name: 'x',
+        content: JSON.stringify({ name: 'x', content: JSON.stringify(layout) }),
+        symbol: markup,
+        resolution: 'D',
+      },
     })
   ).json();
   await storeSettings({ chart: { id: saved.id } }, 'bruno.lima');

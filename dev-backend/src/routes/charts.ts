@@ -47,18 +47,36 @@ function chartsOf(ctx: Ctx): Map<string, SavedChart> {
 const refuse = (status: number, message: string): RouteResult => json({ status: 'error', message }, status);
 
 const isJson = (v: string | undefined) => !!v && /^application\/json\s*(;|$)/i.test(v.trim());
-const acceptsJson = (v: string | undefined) => !!v && v.split(',').some((p) => p.trim().toLowerCase().startsWith('application/json'));
+const acceptsJson = (v: string | undefined) =>
+  !!v && v.split(',').some((p) => p.trim().toLowerCase().startsWith('application/json'));
 
 /** The chart sends accept and content-type JSON but no x-version; client and user are always "0". */
 function checkRequest(ctx: Ctx): RouteResult | undefined {
   const h = ctx.req.headers;
-  if (!acceptsJson(h.accept)) return problem(400, 'Cabeçalhos da requisição inválidos', 'O cabeçalho accept deve ser application/json.');
-  if (!isJson(h['content-type'])) return problem(400, 'Cabeçalhos da requisição inválidos', 'O cabeçalho content-type deve ser application/json.');
-  if (ctx.query.get('client') !== '0' || ctx.query.get('user') !== '0') return refuse(400, 'client e user devem ser "0": o usuário é o do token.');
+  if (!acceptsJson(h.accept))
+    return problem(
+      400,
+      'Cabeçalhos da requisição inválidos',
+      'O cabeçalho accept deve ser application/json.',
+    );
+  if (!isJson(h['content-type']))
+    return problem(
+      400,
+      'Cabeçalhos da requisição inválidos',
+      'O cabeçalho content-type deve ser application/json.',
+    );
+  if (ctx.query.get('client') !== '0' || ctx.query.get('user') !== '0')
+    return refuse(400, 'client e user devem ser "0": o usuário é o do token.');
   return undefined;
 }
 
-const summary = ({ id, name, timestamp, symbol, resolution }: SavedChart) => ({ id, name, timestamp, symbol, resolution });
+const summary = ({ id, name, timestamp, symbol, resolution }: SavedChart) => ({
+  id,
+  name,
+  timestamp,
+  symbol,
+  resolution,
+});
 
 function read(ctx: Ctx): RouteResult {
   const bad = checkRequest(ctx);

@@ -17,7 +17,16 @@ import { ChartWidgetComponent } from './chart-widget/chart-widget.component';
 @Component({
   selector: 'app-chart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, MenuButtonBadgeComponent, ChartWidgetComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    MenuButtonBadgeComponent,
+    ChartWidgetComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

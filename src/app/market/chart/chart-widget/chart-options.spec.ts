@@ -4,7 +4,14 @@ import { StorageRequest } from '../layer/chart-storage';
 
 const layout = { symbol: 'PETR4', interval: 'D', style: 'area' as const, studies: [] };
 const build = (config: ChartWidgetConfig, extra: Partial<Parameters<typeof buildChartOptions>[0]> = {}) =>
-  buildChartOptions({ config, container: 'chart-container-x', isDarkMode: false, apiRoot: 'http://api', savedLayout: null, ...extra });
+  buildChartOptions({
+    config,
+    container: 'chart-container-x',
+    isDarkMode: false,
+    apiRoot: 'http://api',
+    savedLayout: null,
+    ...extra,
+  });
 
 describe('buildChartOptions', () => {
   it('a home widget without a layout: full chart in the area style, light, storage under the API root', () => {
@@ -46,7 +53,9 @@ describe('buildChartOptions', () => {
 
   it('compact view hides the toolbars and the legend texts', () => {
     const options = build({ symbol: 'PETR4', viewMode: 'compact' });
-    expect(options.disabled_features).toEqual(expect.arrayContaining(['header_widget', 'left_toolbar', 'timeframes_toolbar', 'context_menus']));
+    expect(options.disabled_features).toEqual(
+      expect.arrayContaining(['header_widget', 'left_toolbar', 'timeframes_toolbar', 'context_menus']),
+    );
     expect(options.overrides['paneProperties.legendProperties.showSeriesOHLC']).toBe(false);
     expect(options.overrides['paneProperties.legendProperties.showSeriesTitle']).toBe(false);
   });
@@ -62,7 +71,13 @@ describe('buildChartOptions', () => {
 
 describe('rangeToSeconds', () => {
   it.each([
-    [{ dayFrom: '2026-01-05', dayTo: '2026-02-10' }, { from: new Date('2026-01-05T12:00:00').getTime() / 1000, to: new Date('2026-02-10T12:00:00').getTime() / 1000 }],
+    [
+      { dayFrom: '2026-01-05', dayTo: '2026-02-10' },
+      {
+        from: new Date('2026-01-05T12:00:00').getTime() / 1000,
+        to: new Date('2026-02-10T12:00:00').getTime() / 1000,
+      },
+    ],
     [{ dayFrom: 'ontem', dayTo: '2026-02-10' }, null],
     [undefined, null],
   ])('%j', (range, expected) => {
@@ -86,8 +101,17 @@ describe('storage request hook', () => {
       body: 'name=A&content=%7B%22a%22%3A1%7D&symbol=PETR4&resolution=D&symbol=VALE3',
     };
     h.prepare(request);
-    expect(JSON.parse(request.body!)).toEqual({ name: 'A', content: '{"a":1}', symbol: 'VALE3', resolution: 'D' });
-    expect(request.headers).toEqual({ authorization: 'Bearer T1', accept: 'application/json', 'content-type': 'application/json' });
+    expect(JSON.parse(request.body!)).toEqual({
+      name: 'A',
+      content: '{"a":1}',
+      symbol: 'VALE3',
+      resolution: 'D',
+    });
+    expect(request.headers).toEqual({
+      authorization: 'Bearer T1',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(api.generateToken).not.toHaveBeenCalled();
   });
 

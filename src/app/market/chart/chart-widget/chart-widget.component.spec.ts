@@ -83,7 +83,10 @@ describe('ChartWidgetComponent', () => {
     quotes = { addListener: vi.fn(), removeListener: vi.fn() };
     popovers = {
       result: undefined,
-      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: popovers.result }) })),
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ data: popovers.result }),
+      })),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -92,7 +95,10 @@ describe('ChartWidgetComponent', () => {
         { provide: QuoteService, useValue: quotes },
         { provide: PubSubService, useValue: pubsub },
         { provide: UserSettingsService, useValue: { settings, onConfigChange: () => settingsChanged } },
-        { provide: ApiRequestService, useValue: { get, getRefreshToken: () => ({ token: 't' }), generateToken: vi.fn(), hasToken: true } },
+        {
+          provide: ApiRequestService,
+          useValue: { get, getRefreshToken: () => ({ token: 't' }), generateToken: vi.fn(), hasToken: true },
+        },
         { provide: PopoverController, useValue: popovers },
         {
           provide: CHART_FACTORY,
@@ -104,7 +110,9 @@ describe('ChartWidgetComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ChartWidgetComponent, { set: { template: '<div [id]="id"></div>', imports: [] } });
+    TestBed.overrideComponent(ChartWidgetComponent, {
+      set: { template: '<div [id]="id"></div>', imports: [] },
+    });
   });
 
   async function mount(config: ChartWidgetConfig) {
@@ -121,7 +129,12 @@ describe('ChartWidgetComponent', () => {
   it('reads the saved layout for client and user 0, creates the chart with it and loads it when ready', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     get.mockResolvedValue({ status: 'ok', data: { content: STORED } });
-    const config: ChartWidgetConfig = { symbol: 'IBOV', chartId: '42', studies: ['VALE3'], range: { dayFrom: '2026-01-05', dayTo: '2026-02-10' } };
+    const config: ChartWidgetConfig = {
+      symbol: 'IBOV',
+      chartId: '42',
+      studies: ['VALE3'],
+      range: { dayFrom: '2026-01-05', dayTo: '2026-02-10' },
+    };
     const mounting = mount(config);
     await vi.runAllTimersAsync();
     await mounting;
@@ -188,7 +201,12 @@ describe('ChartWidgetComponent', () => {
   it.each([
     ['its layout with another symbol reloads', 'PETR4', { chartId: '7', symbol: 'VALE3' }, 1],
     ['its layout on the same symbol does nothing', 'PETR4', { chartId: '7', symbol: 'PETR4' }, 0],
-    ['the starting symbol, once the layout shows another, reloads', 'IBOV', { chartId: '7', symbol: 'IBOV' }, 1],
+    [
+      'the starting symbol, once the layout shows another, reloads',
+      'IBOV',
+      { chartId: '7', symbol: 'IBOV' },
+      1,
+    ],
     ['another layout does nothing', 'PETR4', { chartId: '8', symbol: 'VALE3' }, 0],
     ['an unreadable message does nothing', 'PETR4', { chartId: null, symbol: 'VALE3' }, 0],
   ])('topic message: %s', async (_name, symbol, message, reloads) => {
@@ -253,7 +271,13 @@ describe('ChartWidgetComponent', () => {
 
   it.each([
     ['delete', { action: ChartWidgetPopoverAction.Delete }, [WidgetAction.Close], '', 1],
-    ['the view toggle', { action: ChartWidgetPopoverAction.ToggleView }, [WidgetAction.ConfigChanged], 'compact', 2],
+    [
+      'the view toggle',
+      { action: ChartWidgetPopoverAction.ToggleView },
+      [WidgetAction.ConfigChanged],
+      'compact',
+      2,
+    ],
     ['no choice', undefined, [], '', 1],
   ])('the options popover closed with %s', async (_name, result, expected, viewMode, builds) => {
     const config: ChartWidgetConfig = { symbol: 'IBOV', viewMode: '' };
@@ -262,7 +286,9 @@ describe('ChartWidgetComponent', () => {
     const click = new MouseEvent('click');
     await widget.showOptions(click);
     await settle();
-    expect(popovers.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { config }, event: click }));
+    expect(popovers.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { config }, event: click }),
+    );
     expect(actions).toEqual(expected);
     expect(config.viewMode).toBe(viewMode);
     expect(charts).toHaveLength(builds);

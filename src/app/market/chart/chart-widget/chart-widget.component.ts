@@ -29,7 +29,12 @@ import { asFloat } from '../../../core/ui/local.service';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../../core/widget/widget.model';
 import { QuoteData, QuoteListener } from '../../quote/quote.model';
 import { QuoteService } from '../../quote/quote.service';
-import { CHART_CONFIG_CHANGED_TOPIC, ChartConfigChangedMessage, ChartSymbolInfo, ChartWidgetConfig } from '../chart.model';
+import {
+  CHART_CONFIG_CHANGED_TOPIC,
+  ChartConfigChangedMessage,
+  ChartSymbolInfo,
+  ChartWidgetConfig,
+} from '../chart.model';
 import { ChartDatafeed } from '../datafeed/chart-datafeed';
 import { ChartHandle, createChart } from '../layer/chart-layer';
 import { ChartCreationOptions, ChartLayout, SavedChartContent } from '../layer/chart-layer.model';
@@ -38,10 +43,13 @@ import { buildChartOptions, createStorageRequestHook, rangeToSeconds } from './c
 import { ChartWidgetPopoverAction } from './chart-widget-popover.component';
 
 /** Makes the chart; tests put a fake in its place. */
-export const CHART_FACTORY = new InjectionToken<(options: ChartCreationOptions) => ChartHandle>('ChartFactory', {
-  providedIn: 'root',
-  factory: () => createChart,
-});
+export const CHART_FACTORY = new InjectionToken<(options: ChartCreationOptions) => ChartHandle>(
+  'ChartFactory',
+  {
+    providedIn: 'root',
+    factory: () => createChart,
+  },
+);
 
 interface ChartStorageReply {
   status?: string;
@@ -202,13 +210,14 @@ export class ChartWidgetComponent
     if (range) this.chart?.setVisibleRange(range);
   }
 
-  private onChartReady(chart: ChartHandle, saved: { content: SavedChartContent; layout: ChartLayout } | null): void {
+  private onChartReady(
+    chart: ChartHandle,
+    saved: { content: SavedChartContent; layout: ChartLayout } | null,
+  ): void {
     if (chart !== this.chart) return;
     this.chartReady = true;
     const config = this.config();
-    chart.setRequestHook(
-      createStorageRequestHook(this.apiRequest, `${env.apiRoot}/storage/v1/charts`),
-    );
+    chart.setRequestHook(createStorageRequestHook(this.apiRequest, `${env.apiRoot}/storage/v1/charts`));
     chart.watchLayoutId((id) => {
       if (id && id !== this.config().chartId) {
         this.config().chartId = id;
@@ -242,7 +251,9 @@ export class ChartWidgetComponent
     });
   }
 
-  private async readSavedLayout(chartId: string): Promise<{ content: SavedChartContent; layout: ChartLayout } | null> {
+  private async readSavedLayout(
+    chartId: string,
+  ): Promise<{ content: SavedChartContent; layout: ChartLayout } | null> {
     let reply: ChartStorageReply;
     try {
       reply = await this.apiRequest.get<ChartStorageReply>(
@@ -291,7 +302,11 @@ export class ChartWidgetComponent
       console.error('Unreadable chart change message.', message);
       return;
     }
-    if (config.chartId !== undefined && String(chartId) === String(config.chartId) && body.symbol !== config.symbol) {
+    if (
+      config.chartId !== undefined &&
+      String(chartId) === String(config.chartId) &&
+      body.symbol !== config.symbol
+    ) {
       this.chart.loadChartFromServer({ id: String(chartId) });
     }
   }

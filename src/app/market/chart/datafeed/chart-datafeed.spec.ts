@@ -104,7 +104,14 @@ describe('ChartDatafeed history requests', () => {
 
     const ticks: ChartBar[] = [];
     ctx.datafeed.subscribeBars(info(), '5', (bar) => ticks.push(bar), 'l1');
-    ctx.quotes.set('PETR4', { ABE: '10', MAX: '30', MIN: '5', ULT: '20', VTT: '900', UNIX_DATE_TIME: String(base + 1_260_000) });
+    ctx.quotes.set('PETR4', {
+      ABE: '10',
+      MAX: '30',
+      MIN: '5',
+      ULT: '20',
+      VTT: '900',
+      UNIX_DATE_TIME: String(base + 1_260_000),
+    });
     ctx.datafeed.onQuoteReceived({ COD: 'PETR4', ULT: '20' });
     expect(ticks).toEqual([{ time: base + 1_200_000, open: 14, high: 20, low: 13, close: 20, volume: 900 }]);
     // handed on as copies: the chart's own objects are never changed
@@ -142,12 +149,24 @@ describe('ChartDatafeed history requests', () => {
     const day = 86_400_000;
     const first = await loadBars(ctx, [hist(10 * day), hist(9 * day), hist(8 * day)], 'D');
     expect(first.bars.map((bar) => bar.time / day)).toEqual([8, 9, 10]);
-    const older = await loadBars(ctx, [hist(9 * day), hist(8 * day), hist(7 * day), hist(6 * day)], 'D', false);
+    const older = await loadBars(
+      ctx,
+      [hist(9 * day), hist(8 * day), hist(7 * day), hist(6 * day)],
+      'D',
+      false,
+    );
     expect(older.bars.map((bar) => bar.time / day)).toEqual([6, 7]);
     // a later page leaves the newest bar alone
     const ticks: ChartBar[] = [];
     ctx.datafeed.subscribeBars(info(), 'D', (bar) => ticks.push(bar), 'l1');
-    ctx.quotes.set('PETR4', { ABE: '1', MAX: '2', MIN: '0,5', ULT: '1,5', VTT: '7', UNIX_DATE: String(10 * day) });
+    ctx.quotes.set('PETR4', {
+      ABE: '1',
+      MAX: '2',
+      MIN: '0,5',
+      ULT: '1,5',
+      VTT: '7',
+      UNIX_DATE: String(10 * day),
+    });
     ctx.datafeed.onQuoteReceived({ COD: 'PETR4' });
     expect(ticks).toEqual([{ time: 10 * day, open: 1, high: 2, low: 0.5, close: 1.5, volume: 7 }]);
   });
@@ -163,7 +182,13 @@ describe('ChartDatafeed live bars', () => {
       ctx,
       ticks,
       async start() {
-        await loadBars(ctx, [{ unixTime: lastBarTime, open: 10, high: 12, low: 9, close: 11, quantity: 50 }], resolution, true, info(symbol));
+        await loadBars(
+          ctx,
+          [{ unixTime: lastBarTime, open: 10, high: 12, low: 9, close: 11, quantity: 50 }],
+          resolution,
+          true,
+          info(symbol),
+        );
         ctx.datafeed.subscribeBars(info(symbol), resolution, (bar) => ticks.push(bar), `id-${resolution}`);
       },
       tick(quote: QuoteData, update: QuoteData = { COD: 'PETR4' }) {
@@ -174,8 +199,18 @@ describe('ChartDatafeed live bars', () => {
   }
 
   it.each([
-    ['same 5-min bar', '5', '10:07:31', { time: T('10:05:00'), open: 10, high: 12, low: 9, close: 11.5, volume: 80 }],
-    ['new 5-min bar', '5', '10:10:02', { time: T('10:10:00'), open: 11.5, high: 11.5, low: 11.5, close: 11.5, volume: 80 }],
+    [
+      'same 5-min bar',
+      '5',
+      '10:07:31',
+      { time: T('10:05:00'), open: 10, high: 12, low: 9, close: 11.5, volume: 80 },
+    ],
+    [
+      'new 5-min bar',
+      '5',
+      '10:10:02',
+      { time: T('10:10:00'), open: 11.5, high: 11.5, low: 11.5, close: 11.5, volume: 80 },
+    ],
     ['earlier than the bar', '5', '10:04:59', null],
   ])('intraday: %s', async (_name, resolution, clock, expected) => {
     const live = liveSetup(resolution, T('10:05:00'));
@@ -197,11 +232,41 @@ describe('ChartDatafeed live bars', () => {
 
   const day = (text: string) => at(`${text}T03:00:00Z`);
   it.each([
-    ['daily: the day values', 'D', day('2026-03-09'), day('2026-03-10'), { time: day('2026-03-10'), open: 10, high: 15, low: 8, close: 14, volume: 70 }],
-    ['weekly, same week: time and open kept, running high and low', 'W', day('2026-03-09'), day('2026-03-12'), { time: day('2026-03-09'), open: 10, high: 15, low: 8, close: 14, volume: 50 }],
-    ['weekly, next week: a new bar on the week grid', 'W', day('2026-03-02'), day('2026-03-10'), { time: day('2026-03-09'), open: 10, high: 15, low: 8, close: 14, volume: 70 }],
-    ['monthly, same month', 'M', day('2026-03-02'), day('2026-03-30'), { time: day('2026-03-02'), open: 10, high: 15, low: 8, close: 14, volume: 50 }],
-    ['monthly, next month', 'M', day('2026-03-02'), day('2026-04-01'), { time: day('2026-04-01'), open: 10, high: 15, low: 8, close: 14, volume: 70 }],
+    [
+      'daily: the day values',
+      'D',
+      day('2026-03-09'),
+      day('2026-03-10'),
+      { time: day('2026-03-10'), open: 10, high: 15, low: 8, close: 14, volume: 70 },
+    ],
+    [
+      'weekly, same week: time and open kept, running high and low',
+      'W',
+      day('2026-03-09'),
+      day('2026-03-12'),
+      { time: day('2026-03-09'), open: 10, high: 15, low: 8, close: 14, volume: 50 },
+    ],
+    [
+      'weekly, next week: a new bar on the week grid',
+      'W',
+      day('2026-03-02'),
+      day('2026-03-10'),
+      { time: day('2026-03-09'), open: 10, high: 15, low: 8, close: 14, volume: 70 },
+    ],
+    [
+      'monthly, same month',
+      'M',
+      day('2026-03-02'),
+      day('2026-03-30'),
+      { time: day('2026-03-02'), open: 10, high: 15, low: 8, close: 14, volume: 50 },
+    ],
+    [
+      'monthly, next month',
+      'M',
+      day('2026-03-02'),
+      day('2026-04-01'),
+      { time: day('2026-04-01'), open: 10, high: 15, low: 8, close: 14, volume: 70 },
+    ],
   ])('%s', async (_name, resolution, barTime, quoteDay, expected) => {
     const live = liveSetup(resolution, barTime);
     await live.start();
@@ -255,7 +320,14 @@ describe('ChartDatafeed live bars', () => {
     const ticks: string[] = [];
     ctx.datafeed.subscribeBars(fut, 'D', (bar) => ticks.push(`D:${bar.time}:${bar.close}`), 'd');
     ctx.datafeed.subscribeBars(fut, '5', (bar) => ticks.push(`5:${bar.time}:${bar.close}`), 'm');
-    ctx.quotes.set('WINZ26', { ABE: '1', MAX: '3', MIN: '1', ULT: '2', UNIX_DATE: String(day('2026-03-10')), UNIX_DATE_TIME: String(T('10:11:00')) });
+    ctx.quotes.set('WINZ26', {
+      ABE: '1',
+      MAX: '3',
+      MIN: '1',
+      ULT: '2',
+      UNIX_DATE: String(day('2026-03-10')),
+      UNIX_DATE_TIME: String(T('10:11:00')),
+    });
     ctx.datafeed.onQuoteReceived({ COD: 'WINZ26', CODG: 'WIN' });
     expect(ticks).toEqual([`D:${day('2026-03-10')}:2`, `5:${T('10:10:00')}:2`]);
   });
@@ -312,12 +384,20 @@ describe('ChartDatafeed symbols and clock', () => {
       currency_code: 'R$ - Real',
       isRealTime: true,
     });
-    expect(toSymbolInfo({ code: 'Z' })).toMatchObject({ timezone: 'Etc/UTC', currency_code: '-', pricescale: 100 });
+    expect(toSymbolInfo({ code: 'Z' })).toMatchObject({
+      timezone: 'Etc/UTC',
+      currency_code: '-',
+      pricescale: 100,
+    });
   });
 
   it.each([
     ['an unknown symbol: onError without text', () => Promise.resolve({ data: [] }), undefined],
-    ['a failed request: onError with the message', () => Promise.reject({ code: 500, message: 'Falhou', success: false }), 'Falhou'],
+    [
+      'a failed request: onError with the message',
+      () => Promise.reject({ code: 500, message: 'Falhou', success: false }),
+      'Falhou',
+    ],
   ])('%s', async (_name, reply, message) => {
     const ctx = setup();
     ctx.source.querySymbols.mockImplementationOnce(reply);
@@ -330,7 +410,12 @@ describe('ChartDatafeed symbols and clock', () => {
   it.each([
     ['empty text: empty list, no request', '  ', null, []],
     ['a failure: empty list', 'pet', () => Promise.reject(new Error('x')), []],
-    ['results in reply order', 'pet', () => Promise.resolve({ symbols: [PETR4, { ...PETR4, code: 'PETR3' }] }), ['PETR4', 'PETR3']],
+    [
+      'results in reply order',
+      'pet',
+      () => Promise.resolve({ symbols: [PETR4, { ...PETR4, code: 'PETR3' }] }),
+      ['PETR4', 'PETR3'],
+    ],
   ])('search, %s', async (_name, text, reply, codes) => {
     const ctx = setup();
     if (reply) ctx.source.searchSymbols.mockImplementationOnce(reply);
@@ -351,7 +436,18 @@ describe('ChartDatafeed symbols and clock', () => {
     const clock = vi.fn();
     ctx.datafeed.getServerTime(clock);
     await settle();
-    expect(onReady.mock.calls[0][0].supported_resolutions).toEqual(['1', '5', '10', '15', '20', '30', '60', 'D', 'W', 'M']);
+    expect(onReady.mock.calls[0][0].supported_resolutions).toEqual([
+      '1',
+      '5',
+      '10',
+      '15',
+      '20',
+      '30',
+      '60',
+      'D',
+      'W',
+      'M',
+    ]);
     expect(clock).toHaveBeenCalledWith(1_767_000_000);
   });
 });

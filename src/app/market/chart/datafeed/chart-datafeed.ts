@@ -101,7 +101,11 @@ export function toSearchResult(symbol: StockSymbol): ChartSearchResult {
 }
 
 /** The back end's request for a chart resolution, widened so the first screen is full. */
-export function toHistoryRequest(ticker: string, resolution: string, period: BarsPeriod): HistoricalDataRequest {
+export function toHistoryRequest(
+  ticker: string,
+  resolution: string,
+  period: BarsPeriod,
+): HistoricalDataRequest {
   const asked = resolution.replace('W', 'S');
   const begin = new Date(period.from * 1000);
   let sent = asked;
@@ -117,7 +121,14 @@ export function toHistoryRequest(ticker: string, resolution: string, period: Bar
 }
 
 export function toChartBar(bar: HistoricalBar): ChartBar {
-  return { time: bar.unixTime, open: bar.open, high: bar.high, low: bar.low, close: bar.close, volume: bar.quantity };
+  return {
+    time: bar.unixTime,
+    open: bar.open,
+    high: bar.high,
+    low: bar.low,
+    close: bar.close,
+    volume: bar.quantity,
+  };
 }
 
 const isIntraday = (resolution: string) => !/[DWM]/.test(resolution);
@@ -234,7 +245,12 @@ export class ChartDatafeed implements QuoteListener {
     );
   }
 
-  subscribeBars(symbolInfo: ChartSymbolInfo, resolution: string, onTick: TickCallback, listenerId: string): void {
+  subscribeBars(
+    symbolInfo: ChartSymbolInfo,
+    resolution: string,
+    onTick: TickCallback,
+    listenerId: string,
+  ): void {
     if (!symbolInfo.isRealTime) return;
     const ticker = symbolInfo.ticker;
     this.listenersMap.set(listenerId, { symbolInfo, resolution, onTick });
@@ -323,7 +339,14 @@ export class ChartDatafeed implements QuoteListener {
         next = { time, open: read('ABE'), high: read('MAX'), low: read('MIN'), close: read('ULT'), volume };
       }
     } else {
-      next = { time: day, open: read('ABE'), high: read('MAX'), low: read('MIN'), close: read('ULT'), volume };
+      next = {
+        time: day,
+        open: read('ABE'),
+        high: read('MAX'),
+        low: read('MIN'),
+        close: read('ULT'),
+        volume,
+      };
     }
     this.lastBars.set(key, next);
     return next;
@@ -340,7 +363,13 @@ export class ChartDatafeed implements QuoteListener {
     const volume = this.volumeOf(subscription, quote);
     let next: ChartBar;
     if (time === last.time) {
-      next = { ...last, high: Math.max(price, last.high), low: Math.min(price, last.low), close: price, volume };
+      next = {
+        ...last,
+        high: Math.max(price, last.high),
+        low: Math.min(price, last.low),
+        close: price,
+        volume,
+      };
     } else if (time > last.time) {
       next = { time, open: price, high: price, low: price, close: price, volume };
     } else {

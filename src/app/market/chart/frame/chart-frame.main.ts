@@ -23,15 +23,40 @@ import {
   trustedMessage,
 } from '../layer/chart-layer.model';
 import { FRAME_STYLE } from './chart-frame.style';
-import { firstRequestSpan, frameSpan, intervalLabel, normaliseInterval, zoneOffsetSeconds } from './chart-frame.time';
+import {
+  firstRequestSpan,
+  frameSpan,
+  intervalLabel,
+  normaliseInterval,
+  zoneOffsetSeconds,
+} from './chart-frame.time';
 
-type Outgoing = FromFrameMessage extends infer M ? (M extends { channel: string } ? Omit<M, 'channel'> : never) : never;
+type Outgoing = FromFrameMessage extends infer M
+  ? M extends { channel: string }
+    ? Omit<M, 'channel'>
+    : never
+  : never;
 
 const INTERVALS = ['1', '5', '10', '15', '20', '30', '60', 'D', 'W', 'M'];
 const STUDY_COLOURS = ['#f7a21b', '#8e44ad', '#16a085', '#c0392b', '#2c3e50'];
-const THEMES: Record<ChartTheme, { background: string; text: string; grid: string; line: string; top: string }> = {
-  light: { background: '#ffffff', text: '#131722', grid: '#eef0f3', line: '#2962ff', top: 'rgba(41, 98, 255, 0.28)' },
-  dark: { background: '#131722', text: '#d1d4dc', grid: '#1e222d', line: '#4c8dff', top: 'rgba(76, 141, 255, 0.32)' },
+const THEMES: Record<
+  ChartTheme,
+  { background: string; text: string; grid: string; line: string; top: string }
+> = {
+  light: {
+    background: '#ffffff',
+    text: '#131722',
+    grid: '#eef0f3',
+    line: '#2962ff',
+    top: 'rgba(41, 98, 255, 0.28)',
+  },
+  dark: {
+    background: '#131722',
+    text: '#d1d4dc',
+    grid: '#1e222d',
+    line: '#4c8dff',
+    top: 'rgba(76, 141, 255, 0.32)',
+  },
 };
 
 /** Starts the chart page inside its frame: it waits for its creator and draws what it is told. */
@@ -153,13 +178,23 @@ class ChartFrame {
     this.root.append(body);
     if (!this.disabled('timeframes_toolbar')) this.root.append(this.buildTimeFrames());
     this.root.append(this.buildNotice());
-    if (options.loading_screen?.backgroundColor) this.root.style.background = options.loading_screen.backgroundColor;
+    if (options.loading_screen?.backgroundColor)
+      this.root.style.background = options.loading_screen.backgroundColor;
 
     this.chart = createChart(this.chartElement, {
       autoSize: options.autosize !== false,
-      localization: { locale: options.locale === 'pt' ? 'pt-BR' : options.locale, priceFormatter: (p: number) => this.formatPrice(p) },
+      localization: {
+        locale: options.locale === 'pt' ? 'pt-BR' : options.locale,
+        priceFormatter: (p: number) => this.formatPrice(p),
+      },
       // A turned device keeps showing the same period rather than the same bar width.
-      timeScale: { timeVisible: true, secondsVisible: false, rightOffset: 3, fixLeftEdge: true, lockVisibleTimeRangeOnResize: true },
+      timeScale: {
+        timeVisible: true,
+        secondsVisible: false,
+        rightOffset: 3,
+        fixLeftEdge: true,
+        lockVisibleTimeRangeOnResize: true,
+      },
       rightPriceScale: { borderVisible: !this.disabled('border_around_the_chart') },
       // The library's licence asks for its attribution link on the chart users see.
       layout: { attributionLogo: true },
@@ -248,11 +283,14 @@ class ChartFrame {
       button.title = String(frame.description ?? '');
       button.setAttribute('aria-pressed', 'false');
       button.addEventListener('click', () => {
-        for (const other of this.timeFrameButtons) other.setAttribute('aria-pressed', String(other === button));
+        for (const other of this.timeFrameButtons)
+          other.setAttribute('aria-pressed', String(other === button));
         const interval = normaliseInterval(String(frame.resolution));
         const span = frameSpan(String(frame.text));
         const now = Date.now();
-        this.pendingRange = span ? { from: Math.floor((now - span) / 1000), to: Math.floor(now / 1000) } : null;
+        this.pendingRange = span
+          ? { from: Math.floor((now - span) / 1000), to: Math.floor(now / 1000) }
+          : null;
         // The bars of this interval are here or on their way: a second tap only moves the view.
         if (interval === this.layout.interval && (this.loading || this.bars.length)) {
           this.applyPendingRange();
@@ -322,11 +360,16 @@ class ChartFrame {
     const now = Math.floor(Date.now() / 1000);
     const span = firstRequestSpan(this.layout.interval);
     try {
-      const reply = await this.call<{ bars: ChartBar[]; meta?: { noData?: boolean } }>('getBars', info, this.layout.interval, {
-        from: now - span,
-        to: now,
-        firstDataRequest: true,
-      });
+      const reply = await this.call<{ bars: ChartBar[]; meta?: { noData?: boolean } }>(
+        'getBars',
+        info,
+        this.layout.interval,
+        {
+          from: now - span,
+          to: now,
+          firstDataRequest: true,
+        },
+      );
       if (sequence !== this.loadSequence) return;
       this.bars = Array.isArray(reply?.bars) ? reply.bars : [];
       this.drawMainSeries();
@@ -348,18 +391,33 @@ class ChartFrame {
   }
 
   private async maybeLoadOlder(range: LogicalRange | null): Promise<void> {
-    if (!range || range.from > 10 || this.loadingOlder || this.historyEnded || !this.info || !this.bars.length) return;
+    if (
+      !range ||
+      range.from > 10 ||
+      this.loadingOlder ||
+      this.historyEnded ||
+      !this.info ||
+      !this.bars.length
+    )
+      return;
     const sequence = this.loadSequence;
     this.loadingOlder = true;
     const oldest = Math.floor(this.bars[0].time / 1000);
     try {
-      const reply = await this.call<{ bars: ChartBar[]; meta?: { noData?: boolean } }>('getBars', this.info, this.layout.interval, {
-        from: oldest - firstRequestSpan(this.layout.interval),
-        to: oldest - 1,
-        firstDataRequest: false,
-      });
+      const reply = await this.call<{ bars: ChartBar[]; meta?: { noData?: boolean } }>(
+        'getBars',
+        this.info,
+        this.layout.interval,
+        {
+          from: oldest - firstRequestSpan(this.layout.interval),
+          to: oldest - 1,
+          firstDataRequest: false,
+        },
+      );
       if (sequence !== this.loadSequence) return;
-      const older = (Array.isArray(reply?.bars) ? reply.bars : []).filter((bar) => bar.time < this.bars[0].time);
+      const older = (Array.isArray(reply?.bars) ? reply.bars : []).filter(
+        (bar) => bar.time < this.bars[0].time,
+      );
       if (!older.length || reply.meta?.noData) this.historyEnded = true;
       else {
         this.bars = [...older, ...this.bars];
@@ -413,7 +471,10 @@ class ChartFrame {
     this.series.setData(this.seriesData(this.bars));
     if (this.styleButton) {
       this.styleButton.textContent = this.layout.style === 'candles' ? 'Área' : 'Candles';
-      this.styleButton.setAttribute('aria-label', this.layout.style === 'candles' ? 'Mostrar em área' : 'Mostrar em candles');
+      this.styleButton.setAttribute(
+        'aria-label',
+        this.layout.style === 'candles' ? 'Mostrar em área' : 'Mostrar em candles',
+      );
     }
     this.renderLegend();
   }
@@ -534,7 +595,8 @@ class ChartFrame {
     if (showValues && last) {
       const values = doc.createElement('span');
       values.className = 'chart-legend-values';
-      const bar = point && 'open' in point ? point : point && 'value' in point ? { close: point['value'] } : last;
+      const bar =
+        point && 'open' in point ? point : point && 'value' in point ? { close: point['value'] } : last;
       values.textContent =
         'open' in bar
           ? `A ${this.formatPrice(bar.open)} M ${this.formatPrice(bar.high)} m ${this.formatPrice(bar.low)} F ${this.formatPrice(bar.close)}`

@@ -67,6 +67,13 @@ export function zoneOffsetSeconds(zone: string, ms: number): number {
   if (!format) return 0;
   const parts: Record<string, number> = {};
   for (const part of format.formatToParts(new Date(ms))) parts[part.type] = Number(part.value);
-  const asUtc = Date.UTC(parts['year'], parts['month'] - 1, parts['day'], parts['hour'], parts['minute'], parts['second']);
+  const asUtc = Date.UTC(
+    parts['year'],
+    parts['month'] - 1,
+    parts['day'],
+    parts['hour'],
+    parts['minute'],
+    parts['second'],
+  );
   return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 1000);
 }

@@ -63,7 +63,11 @@ export interface ChartFrameOptions {
 export interface ChartDatafeedApi {
   onReady(callback: (configuration: unknown) => void): void;
   searchSymbols(text: string, exchange: string, type: string, onResult: (results: unknown[]) => void): void;
-  resolveSymbol(name: string, onResolved: (info: ChartSymbolInfo) => void, onError: (reason?: string) => void): void;
+  resolveSymbol(
+    name: string,
+    onResolved: (info: ChartSymbolInfo) => void,
+    onError: (reason?: string) => void,
+  ): void;
   getBars(
     info: ChartSymbolInfo,
     resolution: string,
@@ -71,7 +75,12 @@ export interface ChartDatafeedApi {
     onResult: (bars: ChartBar[], meta?: { noData?: boolean }) => void,
     onError: (reason?: string) => void,
   ): void;
-  subscribeBars(info: ChartSymbolInfo, resolution: string, onTick: (bar: ChartBar) => void, listenerId: string): void;
+  subscribeBars(
+    info: ChartSymbolInfo,
+    resolution: string,
+    onTick: (bar: ChartBar) => void,
+    listenerId: string,
+  ): void;
   unsubscribeBars(listenerId: string): void;
   getServerTime(callback: (seconds: number) => void): void;
 }
@@ -81,7 +90,13 @@ export type ChartCreationOptions = ChartFrameOptions & { datafeed: ChartDatafeed
 export const FRAME_CHANNEL = 'chart-layer';
 
 /** Datafeed calls the frame may make; anything else is refused. */
-export const DATAFEED_CALLS = ['onReady', 'searchSymbols', 'resolveSymbol', 'getBars', 'getServerTime'] as const;
+export const DATAFEED_CALLS = [
+  'onReady',
+  'searchSymbols',
+  'resolveSymbol',
+  'getBars',
+  'getServerTime',
+] as const;
 export type DatafeedCall = (typeof DATAFEED_CALLS)[number];
 
 export type ToFrameMessage =
@@ -97,7 +112,13 @@ export type FromFrameMessage =
   | { channel: typeof FRAME_CHANNEL; kind: 'hello' }
   | { channel: typeof FRAME_CHANNEL; kind: 'ready' }
   | { channel: typeof FRAME_CHANNEL; kind: 'call'; id: number; method: DatafeedCall; args: unknown[] }
-  | { channel: typeof FRAME_CHANNEL; kind: 'subscribe'; listenerId: string; info: ChartSymbolInfo; resolution: string }
+  | {
+      channel: typeof FRAME_CHANNEL;
+      kind: 'subscribe';
+      listenerId: string;
+      info: ChartSymbolInfo;
+      resolution: string;
+    }
   | { channel: typeof FRAME_CHANNEL; kind: 'unsubscribe'; listenerId: string }
   | { channel: typeof FRAME_CHANNEL; kind: 'state'; layout: ChartLayout; changed: boolean }
   | { channel: typeof FRAME_CHANNEL; kind: 'symbolChanged'; info: ChartSymbolInfo };
@@ -113,7 +134,8 @@ export function trustedMessage<T extends { kind: string }>(
 ): T | null {
   if (!expectedSource || event.source !== expectedSource || event.origin !== origin) return null;
   const data = event.data as { channel?: unknown; kind?: unknown } | null;
-  if (!data || typeof data !== 'object' || data.channel !== FRAME_CHANNEL || typeof data.kind !== 'string') return null;
+  if (!data || typeof data !== 'object' || data.channel !== FRAME_CHANNEL || typeof data.kind !== 'string')
+    return null;
   return data as unknown as T;
 }
 

@@ -3,7 +3,12 @@ import { ChartHandle } from './chart-layer';
 import { ChartCreationOptions, ChartDatafeedApi, FRAME_CHANNEL } from './chart-layer.model';
 import { ChartStorageClient } from './chart-storage';
 
-const INFO = { ticker: 'PETR4', description: 'PETROBRAS PN', exchange: 'B3', isRealTime: true } as ChartSymbolInfo;
+const INFO = {
+  ticker: 'PETR4',
+  description: 'PETROBRAS PN',
+  exchange: 'B3',
+  isRealTime: true,
+} as ChartSymbolInfo;
 
 type Mocked = Record<keyof ChartDatafeedApi, ReturnType<typeof vi.fn>>;
 
@@ -19,7 +24,10 @@ function feed(): Mocked {
   };
 }
 
-function options(datafeed: ChartDatafeedApi, extra: Partial<ChartCreationOptions> = {}): ChartCreationOptions {
+function options(
+  datafeed: ChartDatafeedApi,
+  extra: Partial<ChartCreationOptions> = {},
+): ChartCreationOptions {
   return {
     fullscreen: false,
     symbol: 'IBOV',
@@ -64,8 +72,14 @@ describe('ChartHandle', () => {
   }
 
   /** A message as the frame sends it; `source` and `origin` stand for a foreign sender. */
-  function fromFrame(data: Record<string, unknown>, source: MessageEventSource = frameWindow, origin = location.origin) {
-    window.dispatchEvent(new MessageEvent('message', { data: { channel: FRAME_CHANNEL, ...data }, source, origin }));
+  function fromFrame(
+    data: Record<string, unknown>,
+    source: MessageEventSource = frameWindow,
+    origin = location.origin,
+  ) {
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { channel: FRAME_CHANNEL, ...data }, source, origin }),
+    );
   }
 
   beforeEach(() => {
@@ -87,14 +101,30 @@ describe('ChartHandle', () => {
     const init = posted[0] as unknown as { kind: string; options: Record<string, unknown> };
     expect(init.kind).toBe('init');
     expect(init.options['datafeed']).toBeUndefined();
-    expect(init.options).toMatchObject({ symbol: 'VALE3', interval: 'W', saved_data: layout, theme: 'light' });
+    expect(init.options).toMatchObject({
+      symbol: 'VALE3',
+      interval: 'W',
+      saved_data: layout,
+      theme: 'light',
+    });
     expect(handle.symbol()).toBe('VALE3');
   });
 
   it.each([
     ['another window', () => fromFrame({ kind: 'call', id: 1, method: 'getServerTime', args: [] }, window)],
-    ['another origin', () => fromFrame({ kind: 'call', id: 1, method: 'getServerTime', args: [] }, frameWindow, 'http://evil.test')],
-    ['a method outside the datafeed calls', () => fromFrame({ kind: 'call', id: 1, method: 'unsubscribeBars', args: ['x'] })],
+    [
+      'another origin',
+      () =>
+        fromFrame(
+          { kind: 'call', id: 1, method: 'getServerTime', args: [] },
+          frameWindow,
+          'http://evil.test',
+        ),
+    ],
+    [
+      'a method outside the datafeed calls',
+      () => fromFrame({ kind: 'call', id: 1, method: 'unsubscribeBars', args: ['x'] }),
+    ],
   ])('ignores a call from %s', (_name, send) => {
     create();
     send();
@@ -104,12 +134,27 @@ describe('ChartHandle', () => {
 
   it('answers datafeed calls by id, passes live bars on and releases every subscription when removed', () => {
     create();
-    datafeed.getBars.mockImplementation((...args: unknown[]) => (args[3] as (bars: unknown[]) => void)([{ time: 1 }]));
-    datafeed.resolveSymbol.mockImplementation((...args: unknown[]) => (args[2] as (reason: string) => void)('Ativo desconhecido'));
-    fromFrame({ kind: 'call', id: 4, method: 'getBars', args: [INFO, 'D', { from: 1, to: 2, firstDataRequest: true }] });
+    datafeed.getBars.mockImplementation((...args: unknown[]) =>
+      (args[3] as (bars: unknown[]) => void)([{ time: 1 }]),
+    );
+    datafeed.resolveSymbol.mockImplementation((...args: unknown[]) =>
+      (args[2] as (reason: string) => void)('Ativo desconhecido'),
+    );
+    fromFrame({
+      kind: 'call',
+      id: 4,
+      method: 'getBars',
+      args: [INFO, 'D', { from: 1, to: 2, firstDataRequest: true }],
+    });
     fromFrame({ kind: 'call', id: 5, method: 'resolveSymbol', args: ['XYZ'] });
     expect(posted).toEqual([
-      { channel: FRAME_CHANNEL, kind: 'reply', id: 4, ok: true, value: { bars: [{ time: 1 }], meta: undefined } },
+      {
+        channel: FRAME_CHANNEL,
+        kind: 'reply',
+        id: 4,
+        ok: true,
+        value: { bars: [{ time: 1 }], meta: undefined },
+      },
       { channel: FRAME_CHANNEL, kind: 'reply', id: 5, ok: false, value: 'Ativo desconhecido' },
     ]);
 
@@ -118,7 +163,12 @@ describe('ChartHandle', () => {
     fromFrame({ kind: 'unsubscribe', listenerId: 'a' });
     const onTick = datafeed.subscribeBars.mock.calls[1][2] as (bar: unknown) => void;
     onTick({ time: 2, close: 3 });
-    expect(posted.at(-1)).toEqual({ channel: FRAME_CHANNEL, kind: 'tick', listenerId: 'b', bar: { time: 2, close: 3 } });
+    expect(posted.at(-1)).toEqual({
+      channel: FRAME_CHANNEL,
+      kind: 'tick',
+      listenerId: 'b',
+      bar: { time: 2, close: 3 },
+    });
 
     handle.remove();
     expect(datafeed.unsubscribeBars.mock.calls.map(([id]: unknown[]) => id)).toEqual(['a', 'b']);
@@ -149,7 +199,11 @@ describe('ChartHandle', () => {
     expect(save.mock.calls[0][0]).toBeUndefined();
     const fields = save.mock.calls[0][1];
     expect(fields).toMatchObject({ name: 'PETR4', symbol: 'PETR4', resolution: '5' });
-    expect(JSON.parse(fields.content)).toMatchObject({ description: 'PETROBRAS PN', exchange: 'B3', symbol: 'PETR4' });
+    expect(JSON.parse(fields.content)).toMatchObject({
+      description: 'PETROBRAS PN',
+      exchange: 'B3',
+      symbol: 'PETR4',
+    });
     expect(JSON.parse(JSON.parse(fields.content).content)).toEqual({ ...layout, style: 'candles' });
 
     const done = vi.fn();
@@ -162,7 +216,9 @@ describe('ChartHandle', () => {
 
   it('two saves asked at once create one layout; a failed save never reports completion', async () => {
     let created!: (id: string) => void;
-    save.mockReturnValueOnce(new Promise((resolve) => (created = resolve))).mockRejectedValueOnce(new Error('500'));
+    save
+      .mockReturnValueOnce(new Promise((resolve) => (created = resolve)))
+      .mockRejectedValueOnce(new Error('500'));
     create();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const done = vi.fn();
@@ -184,7 +240,11 @@ describe('ChartHandle', () => {
   ])('%s', async (_name, enabled, saves) => {
     save.mockResolvedValue('3');
     create({ enabled_features: enabled });
-    fromFrame({ kind: 'state', layout: { symbol: 'PETR4', interval: 'D', style: 'area', studies: [] }, changed: true });
+    fromFrame({
+      kind: 'state',
+      layout: { symbol: 'PETR4', interval: 'D', style: 'area', studies: [] },
+      changed: true,
+    });
     handle.remove();
     await Promise.resolve();
     expect(save).toHaveBeenCalledTimes(saves);

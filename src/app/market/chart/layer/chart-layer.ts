@@ -14,7 +14,11 @@ import {
 } from './chart-layer.model';
 import { ChartStorageClient, StorageRequestHook } from './chart-storage';
 
-type Outgoing = ToFrameMessage extends infer M ? (M extends { channel: string } ? Omit<M, 'channel'> : never) : never;
+type Outgoing = ToFrameMessage extends infer M
+  ? M extends { channel: string }
+    ? Omit<M, 'channel'>
+    : never
+  : never;
 
 /**
  * One chart: a same-origin frame page that draws, and this side, which answers its datafeed calls,
@@ -63,7 +67,8 @@ export class ChartHandle {
     frame.title = 'Gráfico';
     frame.className = 'chart-frame';
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
-    if (options.loading_screen?.backgroundColor) frame.style.background = options.loading_screen.backgroundColor;
+    if (options.loading_screen?.backgroundColor)
+      frame.style.background = options.loading_screen.backgroundColor;
     frame.src = new URL(options.library_path, win.document.baseURI).href;
     container.replaceChildren(frame);
     this.frame = frame;
@@ -184,9 +189,12 @@ export class ChartHandle {
         break;
       case 'subscribe':
         this.listenerIds.add(message.listenerId);
-        this.options.datafeed.subscribeBars(message.info, message.resolution, (bar: ChartBar) =>
-          this.post({ kind: 'tick', listenerId: message.listenerId, bar }),
-        message.listenerId);
+        this.options.datafeed.subscribeBars(
+          message.info,
+          message.resolution,
+          (bar: ChartBar) => this.post({ kind: 'tick', listenerId: message.listenerId, bar }),
+          message.listenerId,
+        );
         break;
       case 'unsubscribe':
         this.listenerIds.delete(message.listenerId);

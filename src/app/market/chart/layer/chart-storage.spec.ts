@@ -5,7 +5,9 @@ const reply = (status: number, body: unknown) =>
   ({ status, ok: status >= 200 && status < 300, json: async () => body }) as Response;
 
 describe('ChartStorageClient', () => {
-  const layoutText = JSON.stringify({ content: JSON.stringify({ symbol: 'PETR4', interval: 'D', style: 'candles', studies: ['VALE3'] }) });
+  const layoutText = JSON.stringify({
+    content: JSON.stringify({ symbol: 'PETR4', interval: 'D', style: 'candles', studies: ['VALE3'] }),
+  });
 
   it('repeats once after a 401 with the renewed token, and only once', async () => {
     let token = 'old';
@@ -19,7 +21,9 @@ describe('ChartStorageClient', () => {
     };
     const client = new ChartStorageClient('http://api/storage', 'v1', fetcher);
     client.hook = hook;
-    expect(await client.save(undefined, { name: 'PETR4', content: '{}', symbol: 'PETR4', resolution: 'D' })).toBe('7');
+    expect(
+      await client.save(undefined, { name: 'PETR4', content: '{}', symbol: 'PETR4', resolution: 'D' }),
+    ).toBe('7');
     expect(fetcher.mock.calls.map(([url, init]) => [url, init.headers.authorization])).toEqual([
       ['http://api/storage/v1/charts?client=0&user=0', 'Bearer old'],
       ['http://api/storage/v1/charts?client=0&user=0', 'Bearer new'],
@@ -31,9 +35,21 @@ describe('ChartStorageClient', () => {
   });
 
   it.each([
-    ['a stored layout', { status: 'ok', data: { content: layoutText } }, { symbol: 'PETR4', interval: 'D', style: 'candles', studies: ['VALE3'] }],
-    ['a status other than ok', { status: 'error', message: 'Gráfico não encontrado.' }, 'Gráfico não encontrado.'],
-    ['content that is no layout', { status: 'ok', data: { content: '{"content":"[1]"}' } }, 'Unreadable chart layout.'],
+    [
+      'a stored layout',
+      { status: 'ok', data: { content: layoutText } },
+      { symbol: 'PETR4', interval: 'D', style: 'candles', studies: ['VALE3'] },
+    ],
+    [
+      'a status other than ok',
+      { status: 'error', message: 'Gráfico não encontrado.' },
+      'Gráfico não encontrado.',
+    ],
+    [
+      'content that is no layout',
+      { status: 'ok', data: { content: '{"content":"[1]"}' } },
+      'Unreadable chart layout.',
+    ],
     ['content that is no JSON', { status: 'ok', data: { content: '<b>' } }, 'Unreadable chart layout.'],
   ])('reads %s', async (_name, body, expected) => {
     const client = new ChartStorageClient('http://api/storage', 'v1', async () => reply(200, body));
@@ -44,7 +60,9 @@ describe('ChartStorageClient', () => {
 
   it('parseSavedContent refuses what it did not write', () => {
     expect(parseSavedContent(42)).toBeNull();
-    expect(parseSavedContent(JSON.stringify({ content: JSON.stringify({ symbol: '', interval: 'D' }) }))).toBeNull();
+    expect(
+      parseSavedContent(JSON.stringify({ content: JSON.stringify({ symbol: '', interval: 'D' }) })),
+    ).toBeNull();
   });
 });
 

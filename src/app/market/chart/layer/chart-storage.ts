@@ -72,7 +72,8 @@ export class ChartStorageClient {
     const body = new URLSearchParams(fields as unknown as Record<string, string>).toString();
     const reply = await this.send('POST', id, body);
     const saved = reply['id'] ?? id;
-    if (saved === undefined || saved === null || saved === '') throw new ChartStorageError(0, 'Chart saved without an id.');
+    if (saved === undefined || saved === null || saved === '')
+      throw new ChartStorageError(0, 'Chart saved without an id.');
     return String(saved);
   }
 
@@ -80,7 +81,11 @@ export class ChartStorageClient {
     await this.send('DELETE', id);
   }
 
-  private async send(method: StorageRequest['method'], id?: string, body?: string): Promise<Record<string, unknown>> {
+  private async send(
+    method: StorageRequest['method'],
+    id?: string,
+    body?: string,
+  ): Promise<Record<string, unknown>> {
     const query = `client=0&user=0${id !== undefined ? `&chart=${encodeURIComponent(id)}` : ''}`;
     const url = `${this.chartsAddress}?${query}`;
     let response = await this.attempt({ url, method, headers: {}, body });
@@ -103,7 +108,11 @@ export class ChartStorageClient {
 
   private attempt(request: StorageRequest): Promise<Response> {
     this.hook?.prepare(request);
-    return this.fetcher(request.url, { method: request.method, headers: request.headers, body: request.body });
+    return this.fetcher(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
   }
 }
 
