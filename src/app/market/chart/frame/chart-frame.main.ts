@@ -186,6 +186,8 @@ class ChartFrame {
       localization: {
         locale: options.locale === 'pt' ? 'pt-BR' : options.locale,
         priceFormatter: (p: number) => this.formatPrice(p),
+        // comparisons switch the scale to percentages, which take the same decimal sign
+        percentageFormatter: (value: number) => `${this.formatNumber(value, 2)}%`,
       },
       // A turned device keeps showing the same period rather than the same bar width.
       timeScale: {
@@ -622,7 +624,10 @@ class ChartFrame {
   }
 
   private formatPrice(value: number): string {
-    const digits = this.precision();
+    return this.formatNumber(value, this.precision());
+  }
+
+  private formatNumber(value: number, digits: number): string {
     const comma = this.options?.numeric_formatting?.decimal_sign === ',';
     return new Intl.NumberFormat(comma ? 'pt-BR' : 'en-US', {
       minimumFractionDigits: digits,
