@@ -416,7 +416,14 @@ describe('ChartDatafeed symbols and clock', () => {
       () => Promise.resolve({ symbols: [PETR4, { ...PETR4, code: 'PETR3' }] }),
       ['PETR4', 'PETR3'],
     ],
+    [
+      'malformed entries dropped, the rest answered',
+      'pet',
+      () => Promise.resolve({ symbols: [null, PETR4, { description: 'sem código' }, 'VALE3'] }),
+      ['PETR4'],
+    ],
   ])('search, %s', async (_name, text, reply, codes) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ctx = setup();
     if (reply) ctx.source.searchSymbols.mockImplementationOnce(reply);
     const onResult = vi.fn();
@@ -426,6 +433,7 @@ describe('ChartDatafeed symbols and clock', () => {
     expect(onResult.mock.calls[0][0].map((r: { ticker: string }) => r.ticker)).toEqual(codes);
     if (!reply) expect(ctx.source.searchSymbols).not.toHaveBeenCalled();
     else expect(ctx.source.searchSymbols).toHaveBeenCalledWith({ query: 'pet', sortType: 0 });
+    error.mockRestore();
   });
 
   it('answers the configuration after the call returns, and the server clock', async () => {

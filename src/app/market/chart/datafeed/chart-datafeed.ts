@@ -1,3 +1,4 @@
+import { recordsOf } from '../../../core/api/server-data';
 import type { QuoteService } from '../../quote/quote.service';
 import {
   HistoricalBar,
@@ -186,7 +187,10 @@ export class ChartDatafeed implements QuoteListener {
       return;
     }
     this.quotes.searchSymbols({ query, sortType: SearchSymbolSortType.Volume }).then(
-      (reply) => onResult((Array.isArray(reply?.symbols) ? reply.symbols : []).map(toSearchResult)),
+      (reply) => {
+        const symbols = recordsOf<StockSymbol>(reply?.symbols, 'symbol search results');
+        onResult(symbols.filter((symbol) => typeof symbol.code === 'string').map(toSearchResult));
+      },
       () => onResult([]),
     );
   }
