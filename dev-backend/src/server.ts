@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { coded, HttpError, problem, readBody, Router, sendResult, type Ctx, type Route, type RouteResult } from './http.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes, bearerOf } from './routes/auth.ts';
+import { chartRoutes } from './routes/charts.ts';
 import { handleControl } from './routes/control.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -126,6 +127,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     ...mediaRoutes,
     ...stockRoutes,
     ...fitRoutes,
+    ...chartRoutes,
   ]);
 
   const hanging = new Set<ServerResponse>();
