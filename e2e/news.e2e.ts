@@ -1,6 +1,23 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
-import { TABLET, screenshots, shot } from './support/screenshots';
+import { TABLET, screenshots as bothSizes, shot } from './support/screenshots';
+
+/**
+ * Both sizes of the screen. Narrowed again, the page moves the article its pane showed into a modal;
+ * close it so the test goes on with the list.
+ */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await bothSizes(page, name);
+  const article = page.locator('ion-modal').filter({ has: page.locator('app-article') });
+  await article
+    .first()
+    .waitFor({ state: 'visible', timeout: 3_000 })
+    .catch(() => undefined);
+  if ((await article.count()) > 0) {
+    await page.keyboard.press('Escape');
+    await expect(article).toHaveCount(0);
+  }
+}
 
 const LOGIN = 'ana.souza';
 

@@ -11,7 +11,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <div class="list-view" animate.enter="bounce-in" animate.leave="bounce-out" role="alert">
+    <div class="list-view" animate.enter="bounce-in" role="alert">
       <ion-icon name="cloud-offline-outline"></ion-icon>
       <p [innerHTML]="message() | translate"></p>
       <ion-button fill="outline" color="primary" (click)="retry.emit()">{{
