@@ -24,6 +24,3 @@ export function sameOrigin(first: string, second: string): boolean {
     return false;
   }
 }
-
-/** Scripts and forms run inside the frame, but it can never navigate this page away. */
-export const OUTSIDE_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';

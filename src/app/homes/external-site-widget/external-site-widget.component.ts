@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, chevronForward } from 'ionicons/icons';
 import { env } from '../../core/config/env';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
-import { OUTSIDE_FRAME_SANDBOX, isFrameAddressAllowed } from '../outside-frame';
+import { isFrameAddressAllowed } from '../outside-frame';
 
 export interface ExternalSiteWidgetConfig {
   showTitle?: boolean;
@@ -71,11 +71,12 @@ export const CLIMATE_TAB = 'climate-finch';
     @if (config().element === 'img' && url()) {
       <img class="outside-picture" [src]="url()" [alt]="config().title ?? ''" />
     } @else if (config().element === 'iframe' && frameUrl()) {
+      <!-- Scripts run inside, but the frame can never navigate this page away (no top navigation). -->
       <iframe
         class="outside-frame"
         [src]="frameUrl()"
         [title]="config().title ?? ''"
-        [attr.sandbox]="sandbox"
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
         referrerpolicy="no-referrer"
         scrolling="no"
       ></iframe>
@@ -86,7 +87,9 @@ export const CLIMATE_TAB = 'climate-finch';
     .outside-picture {
       display: block;
       width: 100%;
+      max-width: 480px;
       height: auto;
+      margin: 0 auto;
     }
     .outside-frame {
       display: block;
@@ -108,7 +111,6 @@ export class ExternalSiteWidgetComponent implements WidgetComponent<ExternalSite
   readonly hideDownButton = input(false);
   readonly onAction = output<WidgetActionEvent>();
 
-  protected readonly sandbox = OUTSIDE_FRAME_SANDBOX;
   protected readonly hasGoPage = (env.defaultTabs ?? []).some((tab) => tab.name === CLIMATE_TAB);
   /** The address shown: empty until the widget starts. */
   readonly url = signal('');

@@ -21,7 +21,7 @@ import { bounceAnimation } from '../../core/ui/animations';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
 import { SafePipe } from '../../core/ui/safe.pipe';
-import { OUTSIDE_FRAME_SANDBOX, isFrameAddressAllowed, sameOrigin } from '../outside-frame';
+import { isFrameAddressAllowed, sameOrigin } from '../outside-frame';
 
 export interface ExternalSiteRouteData {
   title?: string;
@@ -59,7 +59,6 @@ export class ExternalSitePage {
   private readonly data: ExternalSiteRouteData = inject(ActivatedRoute).snapshot.data ?? {};
 
   protected readonly env = env;
-  protected readonly sandbox = OUTSIDE_FRAME_SANDBOX;
   readonly title = this.data.title ?? '';
   readonly loading = signal(true);
   readonly url = signal<string | null>(null);

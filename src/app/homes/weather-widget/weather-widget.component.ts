@@ -27,7 +27,9 @@ export interface WeatherWidgetConfig {
     .weather {
       display: block;
       width: 100%;
+      max-width: 480px;
       height: auto;
+      margin: 0 auto;
     }
   `,
 })

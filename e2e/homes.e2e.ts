@@ -1,0 +1,139 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
+import { screenshots } from './support/screenshots';
+
+const LOGIN = 'ana.souza';
+// The local edition names the double's outside origin on its usual port; this run's is apiRoot + 1.
+const BUILT_OUTSIDE = 'http://127.0.0.1:3101';
+const OUTSIDE = `http://127.0.0.1:${Number(new URL(apiRoot).port) + 1}`;
+
+async function routeOutside(context: BrowserContext): Promise<void> {
+  if (BUILT_OUTSIDE === OUTSIDE) return;
+  await context.route(`${BUILT_OUTSIDE}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(BUILT_OUTSIDE, OUTSIDE) });
+    await route.fulfill({ response });
+  });
+}
+
+async function logIn(page: Page, login = LOGIN): Promise<void> {
+  await routeOutside(page.context());
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(login);
+  await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+const homePage = (page: Page) => page.locator('app-home');
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await control('notices', { notices: [] });
+});
+
+test('a signed-in user sees the default home', async ({ page }) => {
+  await logIn(page);
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  await expect(homePage(page).getByRole('heading', { name: 'Clima' })).toBeVisible();
+  await screenshots(page, 'homes-default');
+});
+
+interface StoredHome {
+  id: string;
+  type: string;
+  description: string;
+  config: { widgets: { componentName: string; config: Record<string, unknown> }[]; createTime?: number };
+}
+
+const storedHomes = (): Promise<StoredHome[]> => inspect(`documents?login=${LOGIN}&type=home`);
+
+async function openSelector(page: Page): Promise<void> {
+  await homePage(page).getByRole('button', { name: 'Escolher home' }).click();
+  await expect(page.locator('home-selector')).toBeVisible();
+}
+
+/** Product homes are listed first, the user's own below them. */
+async function pickHome(page: Page, description: string, own = false): Promise<void> {
+  await openSelector(page);
+  const rows = page.locator('home-selector ion-item').filter({ hasText: description });
+  await (own ? rows.last() : rows.first()).click();
+  await expect(page.locator('home-selector')).toBeHidden();
+}
+
+async function switchEditMode(page: Page): Promise<void> {
+  await openSelector(page);
+  await page.locator('home-selector').getByRole('switch', { name: 'Editar' }).click();
+  await expect(page.locator('home-selector')).toBeHidden();
+}
+
+const siteWidgets = (page: Page) => homePage(page).locator('external-site-widget');
+const titleInput = (page: Page) =>
+  homePage(page).getByRole('textbox', { name: 'Título', exact: true }).first();
+
+test('a product home edited becomes the user home, saved once and reloaded on the other device', async ({
+  page,
+  browser,
+}) => {
+  await logIn(page);
+  await pickHome(page, 'Clima e parceiros');
+  await expect(siteWidgets(page)).toHaveCount(2);
+  await expect(siteWidgets(page).first().locator('img')).toBeVisible();
+  // The partner page is framed sandboxed, without referrer, and really loads from the outside origin.
+  const frame = siteWidgets(page).nth(1).locator('iframe');
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+  await expect(frame).not.toHaveAttribute('sandbox', /allow-top-navigation/);
+  await expect(
+    page.frameLocator('external-site-widget iframe').getByRole('heading', { name: 'Site externo' }),
+  ).toBeVisible();
+  await screenshots(page, 'homes-product-home');
+
+  await switchEditMode(page);
+  // The home title replaces the logo; widgets show their own edit controls.
+  await expect(homePage(page).locator('ion-header').getByRole('textbox', { name: 'Título' })).toHaveValue(
+    'Clima e parceiros',
+  );
+  const first = siteWidgets(page).first();
+  await expect(first.getByRole('button', { name: 'Mover para cima' })).toBeVisible();
+  await expect(siteWidgets(page).nth(1).getByRole('button', { name: 'Mover para baixo' })).toBeHidden();
+  await screenshots(page, 'homes-edit-mode');
+
+  await first.getByRole('button', { name: 'Mover para cima' }).click();
+  await first.getByRole('textbox', { name: 'Título' }).fill('Radar de hoje');
+  await expect.poll(async () => (await storedHomes()).length).toBe(1);
+  const [created] = await storedHomes();
+  expect(created.description).toBe('Clima e parceiros');
+  expect(created.config.widgets.map((widget) => widget.componentName)).toEqual([
+    'ExternalSiteWidgetComponent',
+    'WeatherWidgetComponent',
+    'ExternalSiteWidgetComponent',
+  ]);
+  expect(created.config.widgets[0].config['title']).toBe('Radar de hoje');
+  const saves = await inspect(`requests?path=/storage/v1/document&method=PUT&login=${LOGIN}`);
+  expect(saves.filter((request: { body: { type: string } }) => request.body?.type === 'home')).toHaveLength(
+    1,
+  );
+
+  // The same user's other device shows that home, then follows a change through the topic.
+  const other = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const otherPage = await other.newPage();
+  await logIn(otherPage);
+  await pickHome(otherPage, 'Clima e parceiros', true);
+  await expect(siteWidgets(otherPage).first().getByRole('heading', { name: 'Radar de hoje' })).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (await inspect(`sockets?stream=pubsub&login=${LOGIN}`)).filter((s: { topics: string[] }) =>
+          s.topics.includes('savehome'),
+        ).length,
+    )
+    .toBe(2);
+
+  await first.getByRole('textbox', { name: 'Título' }).fill('Radar de amanhã');
+  await expect(
+    siteWidgets(otherPage).first().getByRole('heading', { name: 'Radar de amanhã' }),
+  ).toBeVisible();
+  // A second save of the same home replaces it: still one user home.
+  expect(await storedHomes()).toHaveLength(1);
+  await other.close();
+});
