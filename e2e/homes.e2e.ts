@@ -137,3 +137,104 @@ test('a product home edited becomes the user home, saved once and reloaded on th
   expect(await storedHomes()).toHaveLength(1);
   await other.close();
 });
+
+test('homes are created, renamed, switched and deleted, within the limit and without duplicate titles', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openSelector(page);
+  await page.locator('home-selector').getByRole('button', { name: 'Criar' }).click();
+  const header = homePage(page).locator('ion-header');
+  const homeTitle = header.getByRole('textbox', { name: 'Título' });
+  await expect(homeTitle).toHaveValue('Nova Home');
+  await expect(homePage(page).getByText(/Toque no botão abaixo/)).toBeVisible();
+  await screenshots(page, 'homes-new-home');
+  await homeTitle.fill('Carteira');
+  await expect.poll(async () => (await storedHomes()).map((home) => home.description)).toEqual(['Carteira']);
+  const [carteira] = await storedHomes();
+  expect(carteira.config.widgets).toEqual([]);
+  expect(carteira.config.createTime).toEqual(expect.any(Number));
+
+  // A second new home may not take the first one's title.
+  await openSelector(page);
+  await page.locator('home-selector').getByRole('button', { name: 'Criar' }).click();
+  await expect(homeTitle).toHaveValue('Nova Home');
+  await homeTitle.fill('Carteira');
+  await expect(page.getByText('Nome atribuído a home já existe.')).toBeVisible();
+  await screenshots(page, 'homes-duplicate-title');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(homeTitle).toHaveValue('Nova Home');
+  // An overlay opened while another still leaves keeps the page hidden from assistive tools.
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedHomes()).map((home) => home.description).sort())
+    .toEqual(['Carteira', 'Nova Home']);
+
+  // Switching shows the picked home; both user homes are listed with the shown one marked.
+  await pickHome(page, 'Principal');
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  await openSelector(page);
+  const selector = page.locator('home-selector');
+  await expect(selector.getByText('Homes Kestrion')).toBeVisible();
+  await expect(selector.getByText('Minhas Homes')).toBeVisible();
+  await expect(selector.locator('ion-radio-group')).toHaveJSProperty('value', 'product-home-1');
+  await screenshots(page, 'homes-selector');
+
+  // Deleting a home that is not shown leaves the page as it is.
+  await selector.getByRole('button', { name: 'Remover Carteira', exact: true }).click();
+  await expect(
+    page.getByText('A home será removida e ação não poderá ser desfeita. Você confirma a ação?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect.poll(async () => (await storedHomes()).map((home) => home.description)).toEqual(['Nova Home']);
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  const deletes = await inspect(`analytics?login=${LOGIN}&action=DeleteHome`);
+  expect(deletes).toHaveLength(1);
+
+  // With as many homes as the edition allows, "Criar" shows the limit and changes nothing else.
+  for (let index = 0; index < 9; index++) {
+    await control('documents', {
+      login: LOGIN,
+      document: { type: 'home', description: `Extra ${index}`, config: { widgets: [] } },
+    });
+  }
+  await page.reload();
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  await openSelector(page);
+  await page.locator('home-selector').getByRole('button', { name: 'Criar' }).click();
+  await expect(page.getByText('Você atingiu o limite de homes que podem ser criadas.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  expect(await storedHomes()).toHaveLength(10);
+});
+
+test('a change made just before switching home is kept with its own home', async ({ page }) => {
+  await logIn(page);
+  await pickHome(page, 'Clima e parceiros');
+  await switchEditMode(page);
+  await siteWidgets(page).first().getByRole('textbox', { name: 'Título' }).fill('Chuva agora');
+  // Well within the second the save waits for.
+  await pickHome(page, 'Principal');
+  await expect.poll(async () => (await storedHomes()).length).toBe(1);
+  const [saved] = await storedHomes();
+  expect(saved.description).toBe('Clima e parceiros');
+  expect(saved.config.widgets[1].config['title']).toBe('Chuva agora');
+  // The home switched to stays a product home: nothing else was stored.
+  await expect(homePage(page).locator('ion-header').getByRole('textbox', { name: 'Título' })).toHaveValue(
+    'Principal',
+  );
+  await page.waitForTimeout(1500);
+  expect(await storedHomes()).toHaveLength(1);
+});
+
+test('anonymous users see the public home without selector or edit mode', async ({ page }) => {
+  await routeOutside(page.context());
+  await page.goto('/tabs/home');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  await expect(homePage(page).getByRole('button', { name: 'Escolher home' })).toHaveCount(0);
+  await expect(homePage(page).locator('ion-fab')).toHaveCount(0);
+  await screenshots(page, 'homes-anonymous');
+});
