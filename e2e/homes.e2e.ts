@@ -238,3 +238,67 @@ test('anonymous users see the public home without selector or edit mode', async 
   await expect(homePage(page).locator('ion-fab')).toHaveCount(0);
   await screenshots(page, 'homes-anonymous');
 });
+
+const panelsPage = (page: Page) => page.locator('app-panels');
+const storedPanels = (): Promise<StoredHome[]> => inspect(`documents?login=${LOGIN}&type=panel`);
+
+async function openPanelSelector(page: Page): Promise<void> {
+  await panelsPage(page).getByRole('button', { name: 'Escolher painel' }).click();
+  await expect(page.locator('panel-selector')).toBeVisible();
+}
+
+test('panels are created, renamed, switched and deleted; the product links view leads back', async ({
+  page,
+}) => {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Painéis' }).click();
+  await expect(page).toHaveURL(/\/tabs\/panels$/);
+  await openPanelSelector(page);
+  const selector = page.locator('panel-selector');
+  await expect(selector.getByText('Painéis', { exact: true })).toBeVisible();
+  await expect(selector.locator('ion-radio-group')).toHaveJSProperty('value', 'product-panel-1');
+  await screenshots(page, 'panels-selector');
+  await selector.getByRole('button', { name: 'Criar' }).click();
+  await expect(selector).toBeHidden();
+
+  const name = panelsPage(page).getByRole('textbox', { name: 'Digite nome do painel' });
+  await expect(name).toHaveValue('Novo painel');
+  await name.fill('Bancos');
+  await expect.poll(async () => (await storedPanels()).map((panel) => panel.description)).toEqual(['Bancos']);
+  const [created] = await storedPanels();
+  expect(created.config).toMatchObject({ symbols: [], viewMode: 'grid', showTitle: false, title: '' });
+  await screenshots(page, 'panels-edit-mode');
+
+  // A second panel may not take the first one's name.
+  await openPanelSelector(page);
+  await selector.getByRole('button', { name: 'Criar' }).click();
+  await expect(name).toHaveValue('Novo painel');
+  await name.fill('Bancos');
+  await expect(page.getByText('Nome atribuído ao painel já existe.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect(name).toHaveValue('Novo painel');
+  await expect
+    .poll(async () => (await storedPanels()).map((panel) => panel.description).sort())
+    .toEqual(['Bancos', 'Novo painel']);
+
+  // Deleting the panel shown falls back to the product panel.
+  await openPanelSelector(page);
+  await selector.getByRole('button', { name: 'Remover Novo painel', exact: true }).click();
+  await page.getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  await expect.poll(async () => (await storedPanels()).map((panel) => panel.description)).toEqual(['Bancos']);
+  await expect(name).toHaveValue('Ibovespa');
+
+  await openPanelSelector(page);
+  await selector.locator('ion-item').filter({ hasText: 'Bancos' }).click();
+  await expect(name).toHaveValue('Bancos');
+  expect(await inspect(`analytics?login=${LOGIN}&action=AlternatePanel`)).toHaveLength(1);
+
+  // The second view lists the edition's product links and leads back.
+  await openPanelSelector(page);
+  await selector.getByText('Painéis Kestrion…').click();
+  await expect(selector.getByText('Painéis Kestrion', { exact: true })).toBeVisible();
+  await selector.getByText('Meus Painéis…').click();
+  await expect(selector.getByText('Meus Painéis', { exact: true })).toBeVisible();
+});
