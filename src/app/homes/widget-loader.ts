@@ -1,4 +1,4 @@
-import { ComponentRef, Type, ViewContainerRef } from '@angular/core';
+import { ComponentRef, InjectionToken, Type, ViewContainerRef } from '@angular/core';
 import { WidgetComponent } from '../core/widget/widget.model';
 
 /** The kinds of home widget; each value is the stored name and the class looked up. */
@@ -60,6 +60,12 @@ export function defaultWidgetMap(): Map<string, WidgetKindSteps> {
     [WidgetComponentName.Rss, { load: notYetAvailable }],
   ]);
 }
+
+/** The kinds a page's loader knows; tests give kinds of their own. */
+export const WIDGET_KINDS = new InjectionToken<ReadonlyMap<string, WidgetKindSteps>>('WIDGET_KINDS', {
+  providedIn: 'root',
+  factory: defaultWidgetMap,
+});
 
 /** Turns stored widget names into live widgets at the end of a page's container. */
 export class WidgetLoader {

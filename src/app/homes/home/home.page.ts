@@ -50,7 +50,7 @@ import { DebouncedSave, isTitleTaken } from '../debounced-save';
 import type { HomeSelectorResult } from '../home-selector/home-selector.component';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { deepCopy } from '../user-document-list.service';
-import { WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
+import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
 
 /** One place of the home: the stored entry and, when its kind could be created, the live widget. */
 interface HomeSlot {
@@ -132,7 +132,7 @@ export class HomePage implements OnDestroy {
   private readonly fastSearchSlot = viewChild('fastSearchSlot', { read: ViewContainerRef });
   private readonly content = viewChild(IonContent);
 
-  readonly widgetLoader = new WidgetLoader();
+  readonly widgetLoader = new WidgetLoader(inject(WIDGET_KINDS));
   private slots: HomeSlot[] = [];
   private shown: Home = this.homeService.currentHome;
   private document: ShownDocument = {};

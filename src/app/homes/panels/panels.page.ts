@@ -37,7 +37,7 @@ import { DebouncedSave, isTitleTaken } from '../debounced-save';
 import type { PanelSelectorResult } from '../panel-selector/panel-selector.component';
 import { Panel, PanelSelectorAction, PanelService } from '../panel.service';
 import { deepCopy } from '../user-document-list.service';
-import { WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
+import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
 
 interface ShownPanel {
   savedId?: string;
@@ -106,7 +106,7 @@ export class PanelsPage implements OnDestroy {
   isCreatingPanel = false;
 
   private readonly widgetSlot = viewChild.required('quoteWidget', { read: ViewContainerRef });
-  private readonly widgetLoader = new WidgetLoader();
+  private readonly widgetLoader = new WidgetLoader(inject(WIDGET_KINDS));
   private widget: WidgetHandle | null = null;
   private widgetRequested: Promise<WidgetHandle | null> | null = null;
   private shown: Panel = this.panelService.currentPanel;
