@@ -314,7 +314,7 @@ export class HomePage implements OnDestroy {
       await this.mixedAlertController.show({
         header: '',
         message: this.text('home.messages.maxHomeCount'),
-        buttons: [this.text('ok')],
+        buttons: [this.text('home.ok')],
       });
       return;
     }
@@ -475,9 +475,9 @@ export class HomePage implements OnDestroy {
     if (isTitleTaken(homes, title, previousTitle, this.idOf(snapshot), repeatable)) {
       title = previousTitle;
       await this.mixedAlertController.show({
-        header: this.text('attention'),
+        header: this.text('home.attention'),
         message: this.text('home.messages.titleAlreadyExists'),
-        buttons: [this.text('ok')],
+        buttons: [this.text('home.ok')],
       });
     }
     home.description = title;

@@ -240,7 +240,7 @@ export class PanelsPage implements OnDestroy {
       await this.mixedAlertController.show({
         header: '',
         message: this.text('panel.messages.maxPanelCount'),
-        buttons: [this.text('ok')],
+        buttons: [this.text('panel.ok')],
       });
       return;
     }
@@ -334,9 +334,9 @@ export class PanelsPage implements OnDestroy {
     if (isTitleTaken(panels, title, previousTitle, id, this.newPanelTitle())) {
       title = previousTitle;
       await this.mixedAlertController.show({
-        header: this.text('attention'),
+        header: this.text('panel.attention'),
         message: this.text('panel.messages.titleAlreadyExists'),
-        buttons: [this.text('ok')],
+        buttons: [this.text('panel.ok')],
       });
     }
     panel.description = title;
