@@ -48,6 +48,7 @@ interface StoredHome {
 const storedHomes = (): Promise<StoredHome[]> => inspect(`documents?login=${LOGIN}&type=home`);
 
 async function openSelector(page: Page): Promise<void> {
+  await expect(page.locator('home-selector')).toHaveCount(0);
   await homePage(page).getByRole('button', { name: 'Escolher home' }).click();
   await expect(page.locator('home-selector')).toBeVisible();
 }
@@ -225,7 +226,10 @@ test('a change made just before switching home is kept with its own home', async
   await expect(homePage(page).locator('ion-header').getByRole('textbox', { name: 'Título' })).toHaveValue(
     'Principal',
   );
-  await page.waitForTimeout(1500);
+  // Once the picked home is recorded as the last one shown, no save of the first is left pending.
+  await expect
+    .poll(async () => (await inspect(`documents?login=${LOGIN}&type=lastLoaded`))[0]?.config?.homeId)
+    .toBe('product-home-1');
   expect(await storedHomes()).toHaveLength(1);
 });
 
@@ -243,6 +247,8 @@ const panelsPage = (page: Page) => page.locator('app-panels');
 const storedPanels = (): Promise<StoredHome[]> => inspect(`documents?login=${LOGIN}&type=panel`);
 
 async function openPanelSelector(page: Page): Promise<void> {
+  // The page opens one selector at a time: wait for the last one to have left.
+  await expect(page.locator('panel-selector')).toHaveCount(0);
   await panelsPage(page).getByRole('button', { name: 'Escolher painel' }).click();
   await expect(page.locator('panel-selector')).toBeVisible();
 }

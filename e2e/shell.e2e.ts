@@ -95,7 +95,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+  await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
   await expect(tabBar(page)).toHaveCount(0);
 
   // Pages of later features carry the menu button; until then the side menu is opened directly.
@@ -108,7 +108,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   await page.goto('/tabs/news');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(seen).toContain(`/auto-login?redirect=${encodeURIComponent('/tabs/news')}`);
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+  await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
   await expect(tabBar(page)).toHaveCount(0);
   expect(await inspect('requests?path=/news/v1/headlines&login=visitante')).toEqual([]);
 });

@@ -244,7 +244,10 @@ describe('HomePage', () => {
     it('refuses another home title: dialog, saved under the previous title, input restored', async () => {
       page.titleChanged('Carteira');
       await settle(1000);
-      expect(dialogs[0]).toMatchObject({ header: 'home.attention', message: 'Nome atribuído a home já existe.' });
+      expect(dialogs[0]).toMatchObject({
+        header: 'home.attention',
+        message: 'Nome atribuído a home já existe.',
+      });
       expect(homeSaves()[0]).toMatchObject({ id: 'mine', description: 'Minha' });
       expect(page.title()).toBe('Minha');
     });

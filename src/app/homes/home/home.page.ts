@@ -138,6 +138,7 @@ export class HomePage implements OnDestroy {
   private document: ShownDocument = {};
   private readonly deletedIds = new Set<string>();
   private loadSequence = 0;
+  private selectorOpen = false;
   private destroyed = false;
   private readonly saver = new DebouncedSave<HomeSnapshot>(
     () => this.captureHome(),
@@ -335,6 +336,9 @@ export class HomePage implements OnDestroy {
   }
 
   async showHomeSelector(event: Event): Promise<void> {
+    // One selector at a time: a second tap while one opens or leaves is ignored.
+    if (this.selectorOpen) return;
+    this.selectorOpen = true;
     let result: HomeSelectorResult | undefined;
     try {
       const { HomeSelectorComponent } = await import('../home-selector/home-selector.module');
@@ -344,8 +348,10 @@ export class HomePage implements OnDestroy {
         event,
       });
       await popover.present();
+      void popover.onDidDismiss().then(() => (this.selectorOpen = false));
       result = (await popover.onWillDismiss<HomeSelectorResult>()).data;
     } catch (error) {
+      this.selectorOpen = false;
       console.error('Unable to open home selector.', error);
       return;
     }

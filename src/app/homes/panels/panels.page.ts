@@ -113,6 +113,7 @@ export class PanelsPage implements OnDestroy {
   private document: ShownPanel = {};
   private readonly deletedIds = new Set<string>();
   private sequence = 0;
+  private selectorOpen = false;
   private destroyed = false;
   private readonly saver = new DebouncedSave<PanelSnapshot>(
     () => this.capturePanel(),
@@ -195,6 +196,9 @@ export class PanelsPage implements OnDestroy {
   }
 
   async showPanelSelector(event: Event): Promise<void> {
+    // One selector at a time: a second tap while one opens or leaves is ignored.
+    if (this.selectorOpen) return;
+    this.selectorOpen = true;
     let result: PanelSelectorResult | undefined;
     try {
       const { PanelSelectorComponent } = await import('../panel-selector/pane-selector.module');
@@ -204,8 +208,10 @@ export class PanelsPage implements OnDestroy {
         event,
       });
       await popover.present();
+      void popover.onDidDismiss().then(() => (this.selectorOpen = false));
       result = (await popover.onWillDismiss<PanelSelectorResult>()).data;
     } catch (error) {
+      this.selectorOpen = false;
       console.error('Unable to open panel selector.', error);
       return;
     }
