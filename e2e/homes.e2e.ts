@@ -97,6 +97,14 @@ test('a product home edited becomes the user home, saved once and reloaded on th
   const first = siteWidgets(page).first();
   await expect(first.getByRole('button', { name: 'Mover para cima' })).toBeVisible();
   await expect(siteWidgets(page).nth(1).getByRole('button', { name: 'Mover para baixo' })).toBeHidden();
+  // The title input stops short of the selector button, and the add button stays on screen.
+  const input = (await homePage(page).locator('ion-header ion-input').boundingBox())!;
+  const chevron = (await homePage(page).getByRole('button', { name: 'Escolher home' }).boundingBox())!;
+  expect(input.x + input.width).toBeLessThanOrEqual(chevron.x);
+  const add = homePage(page).getByRole('button', { name: 'Adicionar componente' });
+  await expect(add).toBeInViewport();
+  const box = (await add.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
   await screenshots(page, 'homes-edit-mode');
 
   await first.getByRole('button', { name: 'Mover para cima' }).click();

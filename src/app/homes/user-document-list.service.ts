@@ -127,6 +127,8 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
         $sort: { description: 1 },
       });
       const list = Array.isArray(reply) ? (reply as T[]).filter((item) => this.isDocument(item)) : [];
+      if (!Array.isArray(reply) || list.length !== reply.length)
+        console.error('Malformed documents skipped.', reply);
       this.dataSource = list.sort(byDescription);
       this.successLoaded = true;
       this.listVersion.update((version) => version + 1);
