@@ -15,6 +15,7 @@ const running = await startBackend({
   staticDir: process.env.BACKEND_STATIC_DIR || undefined,
   staticPort: intEnv('BACKEND_STATIC_PORT', 0),
   newsTimerMs: intEnv('BACKEND_NEWS_TIMER_MS', 20_000),
+  stockTimerMs: intEnv('BACKEND_STOCK_TIMER_MS', 500),
   tokenTtlMs: intEnv('BACKEND_TOKEN_TTL_MS', 15 * 60_000),
   refreshTtlMs: intEnv('BACKEND_REFRESH_TTL_MS', 12 * 3_600_000),
   pubsubEcho: process.env.BACKEND_PUBSUB_ECHO === '1',

@@ -11,6 +11,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes, publishHeadlines } from './routes/news.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { pushRoutes } from './routes/push.ts';
+import { stockRoutes } from './routes/stock.ts';
 import { termsRoutes } from './routes/terms.ts';
 import { startOutside } from './outside.ts';
 import { startStatic } from './static.ts';
@@ -18,7 +19,7 @@ import { Backend, type BackendOptions } from './state.ts';
 import { SocketHub, STREAMS, type StreamName } from './ws/hub.ts';
 import { newsHandler } from './ws/news.ts';
 import { pubsubHandler } from './ws/pubsub.ts';
-import { stockHandler } from './ws/stock.ts';
+import { stockHandler, stormOf, tickMarket } from './ws/stock.ts';
 
 export interface StartOptions {
   host?: string;
@@ -31,6 +32,8 @@ export interface StartOptions {
   refreshTtlMs?: number;
   /** Ms between streamed headlines; 0 (the default) = only on a control call. */
   newsTimerMs?: number;
+  /** Ms between rounds of trades and book changes on the quote stream; 0 (the default) = only on a control call. */
+  stockTimerMs?: number;
   pubsubEcho?: boolean;
   wsPingMs?: number;
   wsPongTimeoutMs?: number;
@@ -106,7 +109,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     seed: options.seed ?? 2026,
   };
   const backend = new Backend(backendOptions);
-  const hub: SocketHub = new SocketHub(backend, { pubsub: pubsubHandler((): SocketHub => hub), news: newsHandler(), stock: stockHandler() });
+  const hub: SocketHub = new SocketHub(backend, { pubsub: pubsubHandler((): SocketHub => hub), news: newsHandler(), stock: stockHandler(backend) });
   backend.hub = hub;
 
   const router = new Router();
@@ -120,6 +123,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     ...pushRoutes,
     ...newsRoutes,
     ...mediaRoutes,
+    ...stockRoutes,
   ]);
 
   const hanging = new Set<ServerResponse>();
@@ -275,6 +279,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       ? setInterval(() => publishHeadlines(backend, hub, [{ sectionId: backend.news.randomSectionId() }]), backendOptions.newsTimerMs)
       : undefined;
   newsTimer?.unref();
+  const stockTimerMs = options.stockTimerMs ?? 0;
+  const stockTimer = stockTimerMs > 0 ? setInterval(() => tickMarket(backend, hub), stockTimerMs) : undefined;
+  stockTimer?.unref();
 
   const closeServer = (server: Server) =>
     new Promise<void>((resolve) => {
@@ -290,6 +297,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     backend,
     async close() {
       if (newsTimer) clearInterval(newsTimer);
+      if (stockTimer) clearInterval(stockTimer);
+      stormOf(backend, hub).stop();
       hub.stop();
       for (const res of hanging) res.destroy();
       wss.close();

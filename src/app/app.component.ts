@@ -30,7 +30,13 @@ import { SideMenuItem } from './core/config/environment.model';
 import { CryptService } from './core/device-store/crypt.service';
 import { ApplicationEvent, Events } from './core/events/events.service';
 import { MenuActionsService } from './core/menus/menu-actions.service';
-import { badgeText, callMenuFunction, isMenuBadge, shouldShowMenuEntry } from './core/menus/menu-members';
+import {
+  badgeText,
+  callMenuFunction,
+  isMenuBadge,
+  shouldShowMenuEntry,
+  withoutOwnEntries,
+} from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
 import { UserSettingsService } from './core/settings/user-settings.service';
@@ -222,7 +228,10 @@ export class AppComponent {
     this.translationService
       .ensureDataLoaded()
       .then(() => {
-        this.appPages.set(env.defaultSideMenuItems ?? []);
+        // The chat entry sits under the profile block already.
+        this.appPages.set(
+          (env.defaultSideMenuItems ?? []).map((group) => withoutOwnEntries(group, ['openChat'])),
+        );
         this.appPagesAnonymous.set(ANONYMOUS_SIDE_MENU);
       })
       .catch((error) => console.error(error));

@@ -3,6 +3,7 @@ import type { Backend, TermStatusName, User } from '../state.ts';
 import { STREAMS, type SocketHub, type StreamName } from '../ws/hub.ts';
 import { saveDocument, validateDocument } from './documents.ts';
 import { headlineJson, publishHeadlines, validDraft, type HeadlineDraft } from './news.ts';
+import { publishStock, stockControlGet, stockControlPost } from './stock-control.ts';
 
 export interface ControlCall {
   backend: Backend;
@@ -139,7 +140,7 @@ function publish(call: ControlCall, body: Body): RouteResult {
     const added = publishHeadlines(backend, hub, drafts);
     return json({ headlines: added.map((x) => headlineJson(backend, x, undefined)) });
   }
-  return badRequest('A publicação no fluxo de cotações ainda não é suportada.');
+  return publishStock(call, body);
 }
 
 function chat({ backend, hub }: ControlCall, body: Body): RouteResult {
@@ -186,6 +187,7 @@ function filterBy<T extends { login?: string }>(list: T[], q: URLSearchParams): 
 }
 
 const post: Record<string, ControlHandler> = {
+  ...stockControlPost,
   reset: ({ backend }) => {
     backend.reset();
     return json({ success: true });
@@ -279,6 +281,7 @@ const post: Record<string, ControlHandler> = {
 };
 
 const get: Record<string, (call: ControlCall, param?: string) => RouteResult> = {
+  ...stockControlGet,
   users: ({ backend }) => json([...backend.state.users.values()].map(userView)),
   analytics: ({ backend, query }) => {
     const action = query.get('action');

@@ -39,7 +39,7 @@ export class Conn {
   pingSentAt?: number;
   readonly topics = new Set<string>();
   readonly sections = new Set<number>();
-  /** Quote stream bookkeeping: nothing is streamed yet, but tests can see what was asked. */
+  /** Quote stream bookkeeping: what this socket streams, also shown to tests. */
   readonly stock = { fields: new Set<string>(), symbols: new Set<string>(), books: new Set<string>(), markets: new Set<string>() };
   readonly received: { time: number; message: unknown }[] = [];
   readonly sent: { time: number; message: unknown }[] = [];

@@ -1,3 +1,4 @@
+import { recordsOf } from '../core/api/server-data';
 import { AlertSave, Headline, HeadlineMark, NewsListener, SavedHeadline } from './news.model';
 
 export interface NewsStreamMessage {
@@ -63,9 +64,10 @@ export class NewsStream {
   }
 
   /** A batch belongs to the section of its first headline. */
-  dispatchHeadlines(headlines: Headline[] | undefined): void {
-    if (!Array.isArray(headlines) || !headlines.length) return;
-    const sectionId = Number(headlines[0]?.section?.id);
+  dispatchHeadlines(batch: unknown): void {
+    const headlines = recordsOf<Headline>(batch, 'streamed headlines');
+    if (!headlines.length) return;
+    const sectionId = Number(headlines[0].section?.id);
     this.each((listener) => {
       if (listener.isSectionSubscribed(sectionId)) listener.onHeadlineReceived(headlines);
     });

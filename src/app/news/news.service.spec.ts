@@ -4,7 +4,7 @@ import { ApiRequestService } from '../core/api/api-request.service';
 import { AuthService } from '../core/auth/auth.service';
 import { ApplicationEvent, Events } from '../core/events/events.service';
 import { PubSubService } from '../core/pubsub/pub-sub.service';
-import { FakeSocketTransport } from '../core/socket/fake-socket-transport';
+import { FakeSocketTransport } from '../../testing/fake-socket-transport';
 import { SocketTransportFactory } from '../core/socket/socket-transport';
 import { Headline, NewsListener, SavedHeadline } from './news.model';
 import { NewsService } from './news.service';
@@ -235,6 +235,52 @@ describe('NewsService', () => {
         expect(log).toEqual([]);
         expect(streamMessages()).toEqual([]);
       }
+    });
+  });
+
+  describe('malformed data from the server', () => {
+    it('drops null entries of the sections list and keeps the rest', async () => {
+      await service.getSections();
+      events.publish(ApplicationEvent.OnApplicationBeforeLogoff); // empties the cache
+      api.get.mockImplementation(async () => [null, ...structuredClone(SECTIONS), 7]);
+      await expect(service.getSections()).resolves.toHaveLength(3);
+      expect(console.error).toHaveBeenCalledWith('Malformed sections from the server.', expect.anything());
+    });
+
+    it.each([
+      ['a list holding null', [null], []],
+      ['not a list', { id: 1 }, []],
+    ])('gives saved headlines, alerts and related news only records for %s', async (_name, reply, expected) => {
+      api.get.mockImplementation(async () => reply);
+      await expect(service.getSavedHeadlines()).resolves.toEqual(expected);
+      await expect(service.getAlerts()).resolves.toEqual(expected);
+      await expect(service.getRelatedNews(1)).resolves.toEqual(expected);
+    });
+
+    it('gives an empty page for a headlines reply that is not a record, and drops null headlines', async () => {
+      api.post.mockResolvedValueOnce(null);
+      await expect(service.getHeadlines({ sections: [1], pageSize: 5 } as never)).resolves.toEqual({
+        headlines: [],
+        count: 0,
+        remaining: 0,
+      });
+      api.post.mockResolvedValueOnce({ headlines: [null, headline(1, 12)], count: 2, remaining: 0 });
+      const page = await service.getHeadlines({ sections: [1], pageSize: 5 } as never);
+      expect(page.headlines.map((each) => each.id)).toEqual([headline(1, 12).id]);
+    });
+
+    it('drops streamed batches and topic marks of the wrong shape', async () => {
+      const log: string[] = [];
+      service.addListener(fakeListener([12], log, 'l'));
+      await authenticate();
+      for (const data of [null, [null], 'x', [null, headline(1, 12)]]) {
+        expect(() => socket.serverSend({ action: 'streamNews', data })).not.toThrow();
+      }
+      for (const message of [null, 'x', { saved: true }, { saved: true, message: null }]) {
+        expect(() => service.onMessageReceived({ topic: 'savenews', message })).not.toThrow();
+        expect(() => service.onMessageReceived({ topic: 'readnews', message })).not.toThrow();
+      }
+      expect(log).toEqual(['l:headlines:1', 'l:read:undefined:true', 'l:read:undefined:true']);
     });
   });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiError, ApiRequestService } from '../core/api/api-request.service';
+import { isRecord, recordsOf } from '../core/api/server-data';
 import { AuthService } from '../core/auth/auth.service';
 import { env } from '../core/config/env';
 import { ApplicationEvent, Events } from '../core/events/events.service';
@@ -153,10 +154,13 @@ export class NewsService implements WebSocketHandler, PubSubListener {
 
   // Headlines and content
 
-  getHeadlines(query: HeadlineQuery): Promise<HeadlineResponse> {
-    return this.call('Unable to get headlines.', () =>
+  async getHeadlines(query: HeadlineQuery): Promise<HeadlineResponse> {
+    const reply = await this.call('Unable to get headlines.', () =>
       this.apiRequest.post<HeadlineResponse>(`${this.root}/headlines`, query),
     );
+    if (isRecord(reply)) return { ...reply, headlines: recordsOf<Headline>(reply.headlines, 'headlines') };
+    console.error('Malformed headlines from the server.', reply);
+    return { headlines: [], count: 0, remaining: 0 };
   }
 
   getContent(headlineId: NewsId, sectionId: number | string): Promise<ArticleContent> {
@@ -180,10 +184,11 @@ export class NewsService implements WebSocketHandler, PubSubListener {
   }
 
   /** Headlines on the same subject as the given one. */
-  getRelatedNews(headlineId: NewsId): Promise<Headline[]> {
-    return this.call('Unable to get related news.', () =>
+  async getRelatedNews(headlineId: NewsId): Promise<Headline[]> {
+    const reply = await this.call('Unable to get related news.', () =>
       this.apiRequest.get<Headline[]>(`${this.root}/related/${pathId(headlineId)}`),
     );
+    return recordsOf<Headline>(reply, 'related news');
   }
 
   sendEmail(request: ShareMailRequest): Promise<unknown> {
@@ -238,12 +243,13 @@ export class NewsService implements WebSocketHandler, PubSubListener {
     return mark;
   }
 
-  getSavedHeadlines(): Promise<SavedHeadline[]> {
-    return this.call(
+  async getSavedHeadlines(): Promise<SavedHeadline[]> {
+    const reply = await this.call(
       'Unable to get saved headlines.',
       () => this.apiRequest.get<SavedHeadline[]>(`${this.root}/headlines/save`),
       'Got Saved headlines successfully',
     );
+    return recordsOf<SavedHeadline>(reply, 'saved headlines');
   }
 
   async deleteMultiplesSavedHeadlines(list: SavedHeadline[]): Promise<void> {
@@ -271,12 +277,13 @@ export class NewsService implements WebSocketHandler, PubSubListener {
 
   // Alerts and received hits
 
-  getAlerts(): Promise<SearchAlert[]> {
-    return this.call(
+  async getAlerts(): Promise<SearchAlert[]> {
+    const reply = await this.call(
       'Unable to get alerts.',
       () => this.apiRequest.get<SearchAlert[]>(`${this.root}/alert`),
       'Got alerts successfully',
     );
+    return recordsOf<SearchAlert>(reply, 'alerts');
   }
 
   saveAlert(alert: SearchAlert): Promise<SearchAlert> {
@@ -401,10 +408,13 @@ export class NewsService implements WebSocketHandler, PubSubListener {
   // As a topic listener
 
   onMessageReceived({ topic, message }: PubSubMessage): void {
-    if (!message || typeof message !== 'object') return;
-    if (topic === READ_NEWS_TOPIC) this.stream.dispatchRead(message, true);
-    else if (topic === SAVE_NEWS_TOPIC && message.message)
-      this.stream.dispatchSave(message.message, !!message.saved);
+    const malformed = !isRecord(message) || (topic === SAVE_NEWS_TOPIC && !isRecord(message['message']));
+    if (malformed) {
+      console.error('Malformed news mark from the server.', message);
+      return;
+    }
+    if (topic === READ_NEWS_TOPIC) this.stream.dispatchRead(message as HeadlineMark, true);
+    else if (topic === SAVE_NEWS_TOPIC) this.stream.dispatchSave(message['message'], !!message['saved']);
   }
 
   isTopicSubscribed(topic: string): boolean {
@@ -427,7 +437,7 @@ export class NewsService implements WebSocketHandler, PubSubListener {
       .then(
         (reply) => {
           if (sequence !== this.sessionSequence) return;
-          const list = (Array.isArray(reply) ? reply : []).map((section) =>
+          const list = recordsOf<Section>(reply, 'sections').map((section) =>
             section.isTopNewsList === true ? { ...section, name: TOP_NEWS_NAME } : section,
           );
           this.sections = list;

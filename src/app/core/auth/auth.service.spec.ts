@@ -51,6 +51,8 @@ function harness(overrides: Partial<Environment> = {}) {
       log.push(value ? `token ${value.token}` : 'token cleared');
     }),
     getRefreshToken: () => (pair ? { ...pair } : {}),
+    settleWrites: vi.fn(async () => void log.push('writes settled')),
+    expireSession: vi.fn(() => log.push('session expired')),
     get hasToken() {
       return !!pair;
     },
@@ -210,8 +212,9 @@ describe('AuthService', () => {
 
       await h.auth.login(request({ login: 'bruno.lima' }));
 
-      expect(h.log.slice(0, 6)).toEqual([
+      expect(h.log.slice(0, 7)).toEqual([
         'onApplicationBeforeLogoff',
+        'writes settled',
         'request /authentication/v1/logout',
         'token cleared',
         'onApplicationLogoff',
@@ -340,6 +343,7 @@ describe('AuthService', () => {
 
       expect(h.log).toEqual([
         'onApplicationBeforeLogoff',
+        'writes settled',
         'request /authentication/v1/logout',
         'token cleared',
         'onApplicationLogoff',
@@ -404,7 +408,7 @@ describe('AuthService', () => {
       ]);
     });
 
-    it('keeps going after a failed request, and leaves through "/logout" on a refusal', async () => {
+    it('keeps going after a failed request, and ends the session as expired on a refusal', async () => {
       const h = await loggedIn(1_000);
       h.replies.set(KEEP, { code: 503, message: 'Indisponível', success: false });
       await vi.advanceTimersByTimeAsync(1_000);
@@ -412,7 +416,7 @@ describe('AuthService', () => {
 
       h.replies.set(KEEP, { success: false });
       await vi.advanceTimersByTimeAsync(1_000);
-      expect(h.navigateRoot).toHaveBeenCalledWith('/logout');
+      expect(h.apiRequest.expireSession).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(h.log.filter((line) => line.includes('keep'))).toHaveLength(2);
     });

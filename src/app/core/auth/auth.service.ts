@@ -210,6 +210,8 @@ export class AuthService {
     // One session's terms never show in the next one's menus.
     this.lastTerm.set(undefined);
     this.stopKeepAlive();
+    // Saves flushed at logoff must land before the logout ends the token.
+    await this.apiRequest.settleWrites();
     try {
       await this.apiRequest.get(`${env.apiRoot}/authentication/v1/logout`);
     } catch (error) {
@@ -286,7 +288,7 @@ export class AuthService {
       const reply = await this.apiRequest.get<KeepAliveReply>(`${env.apiRoot}/authentication/v1/keep`);
       if (session !== this.sessionSequence) return;
       if (!reply?.success) {
-        this.nav.navigateRoot('/logout').catch((error) => console.error(error));
+        this.apiRequest.expireSession();
         return;
       }
       if (reply.token)

@@ -1,5 +1,5 @@
 import { env } from './env';
-import { ConfigurationLoader, MissingConfigurationError, deviceStoreName, findMissingKeys } from './configuration-loader';
+import { ConfigurationLoader, MissingConfigurationError, findMissingKeys } from './configuration-loader';
 import { testEnvironment } from '../../../testing/test-environment';
 import { isApplicationAllowed } from './env';
 
@@ -42,14 +42,6 @@ describe('ConfigurationLoader', () => {
     await loader.loadApplicationConfig(testEnvironment(), 'assets/local-services.json');
     expect(env.apiRoot).toBe('http://api.test');
     fetchMock.mockRestore();
-  });
-
-  it.each([
-    [{ projectId: 'mobile-heron', storeName: undefined }, 'mobile-heron'],
-    [{ projectId: 'mobile-heron', storeName: 'kestrion-db' }, 'kestrion-db'],
-  ])('names the device database from %o', (record, name) => {
-    expect(deviceStoreName(record)).toBe(name);
-    expect(`${deviceStoreName(record)}-keyStore`).toBe(`${name}-keyStore`);
   });
 
   it.each([

@@ -63,8 +63,3 @@ export class ConfigurationLoader {
     }
   }
 }
-
-/** Database name of the device store: `storeName`, else `projectId`. */
-export function deviceStoreName(record: Pick<Environment, 'storeName' | 'projectId'>): string {
-  return record.storeName || record.projectId;
-}

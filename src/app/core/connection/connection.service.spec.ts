@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { AuthService } from '../auth/auth.service';
+import { ApplicationEvent, Events } from '../events/events.service';
+import { STREAM_CLOSED_EVENT } from '../socket/api-web-socket.service';
 import { ConnectionService } from './connection.service';
 
 const HEALTH = 'http://api.test/health';
@@ -52,6 +54,23 @@ describe('ConnectionService probe cycle', () => {
     vi.advanceTimersByTime(5000);
     expect(probes()).toHaveLength(1);
     succeed();
+  });
+
+  it('shows no connection after the server ended a stream, until the session ends, whatever the probes say', () => {
+    const monitor = start(5000);
+    const events = TestBed.inject(Events);
+    succeed();
+    events.publish(STREAM_CLOSED_EVENT, 'ws://api.test/news/ws');
+    expect(monitor.currentState.hasInternetAccess).toBe(false);
+    vi.advanceTimersByTime(5000);
+    succeed();
+    expect(monitor.currentState.hasInternetAccess).toBe(false);
+
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(monitor.currentState.hasInternetAccess).toBe(true);
+    session.isAuthenticated = false;
+    events.publish(STREAM_CLOSED_EVENT, 'ws://api.test/news/ws');
+    expect(monitor.currentState.hasInternetAccess).toBe(true);
   });
 
   it('after a failure shows unreachable and retries 1000 ms later, then goes back to the period', () => {

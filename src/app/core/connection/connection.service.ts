@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -17,6 +17,8 @@ import {
 } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
+import { ApplicationEvent, Events } from '../events/events.service';
+import { STREAM_CLOSED_EVENT } from '../socket/api-web-socket.service';
 
 export interface ConnectionState {
   hasInternetAccess: boolean;
@@ -25,17 +27,26 @@ export interface ConnectionState {
 export const RETRY_AFTER_FAILURE_MS = 1000;
 export const MAX_PROBE_TIMEOUT_MS = 10_000;
 
-/** Tells the shell whether the back end answers, by probing its health address while a session is open. */
+/**
+ * Tells the shell whether the back end answers, by probing its health address while a session is
+ * open. A stream the server ended is not reopened, so until the session ends its data is no longer
+ * live and the state says so too.
+ */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private readonly http = inject(HttpClient);
   private readonly authService = inject(AuthService);
 
-  private readonly state = signal<ConnectionState>({ hasInternetAccess: true });
+  private readonly reachable = signal(true);
+  private readonly streamEnded = signal(false);
+  private readonly state = computed<ConnectionState>(() => ({
+    hasInternetAccess: this.reachable() && !this.streamEnded(),
+  }));
   private cycle: Subscription | null = null;
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    this.followStreams(inject(Events));
     this.assignNetworkEvents();
     this.checkInternetState();
     this.destroyRef.onDestroy(() => this.cycle?.unsubscribe());
@@ -74,6 +85,21 @@ export class ConnectionService {
     });
   }
 
+  private followStreams(events: Events): void {
+    const ended = () => {
+      if (this.authService.isAuthenticated) this.streamEnded.set(true);
+    };
+    const sessionChanged = () => this.streamEnded.set(false);
+    events.subscribe(STREAM_CLOSED_EVENT, ended);
+    events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, sessionChanged);
+    events.subscribe(ApplicationEvent.OnApplicationLogon, sessionChanged);
+    this.destroyRef.onDestroy(() => {
+      events.unsubscribe(STREAM_CLOSED_EVENT, ended);
+      events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, sessionChanged);
+      events.unsubscribe(ApplicationEvent.OnApplicationLogon, sessionChanged);
+    });
+  }
+
   /** A period of 0 or below counts as absent, so the cycle never spins. */
   private period(): number | undefined {
     const interval = Number(env.connectionCheckInterval);
@@ -98,6 +124,6 @@ export class ConnectionService {
   }
 
   private setReachable(reachable: boolean): void {
-    if (this.state().hasInternetAccess !== reachable) this.state.set({ hasInternetAccess: reachable });
+    this.reachable.set(reachable);
   }
 }

@@ -4,7 +4,7 @@ import { useTestEnvironment } from '../../../testing/test-environment';
 import { ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
 import { ApplicationEvent, Events } from '../events/events.service';
-import { FakeSocketTransport } from '../socket/fake-socket-transport';
+import { FakeSocketTransport } from '../../../testing/fake-socket-transport';
 import { SocketTransportFactory } from '../socket/socket-transport';
 import { PubSubListener, PubSubService } from './pub-sub.service';
 
@@ -124,6 +124,21 @@ describe('PubSubService', () => {
       'first:{"topic":"usersettings","message":{}}',
       'second:{"topic":"usersettings","message":{}}',
     ]);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a message without data', '{"action":"message"}'],
+    ['data of null', '{"action":"message","data":null}'],
+    ['data that is a list', '{"action":"message","data":[1]}'],
+    ['data without a topic', '{"action":"message","data":{"message":{}}}'],
+  ])('logs and drops %s without reaching the listeners', async (_name, frame) => {
+    await logon();
+    const log: string[] = [];
+    service.addListener(listener('usersettings', log));
+    expect(() => socket().serverSend(frame)).not.toThrow();
+    socket().serverSend({ action: 'message', data: { topic: 'usersettings', message: {} } });
+    expect(log).toHaveLength(1);
   });
 
   it('re-subscribes every counted topic, then reloads listeners, after an abnormal close only', async () => {

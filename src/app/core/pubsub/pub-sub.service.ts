@@ -1,3 +1,4 @@
+import { isRecord } from '../api/server-data';
 import { Injectable, inject } from '@angular/core';
 import { ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
@@ -84,13 +85,17 @@ export class PubSubService implements WebSocketHandler {
   }
 
   onWebSocketMessage(message: SocketMessage): void {
-    if (message.action !== 'message' || !message['data']) return;
-    const data = message['data'] as PubSubMessage;
+    if (message.action !== 'message') return;
+    const data = message['data'];
+    if (!isRecord(data) || typeof data['topic'] !== 'string') {
+      console.error('Malformed topic message.', message);
+      return;
+    }
     // A snapshot: a listener may add or remove listeners while it handles the message.
     for (const listener of [...this.listeners]) {
       if (!listener.isTopicSubscribed(data.topic)) continue;
       try {
-        listener.onMessageReceived(data);
+        listener.onMessageReceived(data as PubSubMessage);
       } catch (error) {
         console.error(error);
       }

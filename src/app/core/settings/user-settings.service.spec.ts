@@ -103,13 +103,13 @@ describe('UserSettingsService', () => {
     expect(document.body.classList.contains('dark')).toBe(true);
   });
 
-  it('treats a missing document as defaults: loaded, savable, page class untouched', async () => {
+  it("treats a missing document as defaults: loaded, savable, with the defaults' theme", async () => {
     document.body.classList.add('dark');
     logon('ana');
     await answerRead({ code: 404 });
     expect(service.isLoaded).toBe(true);
     expect(service.settings?.config.isDarkMode).toBe(false);
-    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(document.body.classList.contains('dark')).toBe(false);
 
     await service.saveSettings();
     await vi.advanceTimersByTimeAsync(1000);
@@ -146,8 +146,9 @@ describe('UserSettingsService', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(saves).toHaveLength(0);
 
-    // Another device changed the font size meanwhile; the local change goes on top of it.
-    service.reconnect();
+    // The change reads the document again; another device changed the font size meanwhile, and
+    // the local change goes on top of it.
+    expect(reads).toHaveLength(1);
     await answerRead({ config: { newsContentFontSize: 16, useTimeAgoFormat: false } });
     expect(service.settings?.config).toMatchObject({
       newsContentFontSize: 16,
@@ -175,14 +176,17 @@ describe('UserSettingsService', () => {
     });
   });
 
-  it("drops the pending save at logoff and never writes one user's document for another", async () => {
+  it("sends the pending save at logoff and never writes one user's document for another", async () => {
     logon('ana');
     await answerRead({ config: {} });
     service.settings!.config.formatValues = true;
     await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(300);
     events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(saves.map((document) => [document.id, document.config.formatValues])).toEqual([['ana_settings', true]]);
     expect(service.settings).toBeNull();
     expect(service.isLoaded).toBe(false);
+    saves.length = 0;
 
     logon('bruno');
     await service.saveSettings();
@@ -218,5 +222,90 @@ describe('UserSettingsService', () => {
     await service.saveSettings();
     await vi.advanceTimersByTimeAsync(2000);
     expect(saves).toHaveLength(0);
+  });
+
+  describe('after a failed first load', () => {
+    it('a change reads again, backing off while reads fail, then saves on top of the stored document', async () => {
+      logon('ana');
+      await answerRead({ code: 503 });
+      service.settings!.config.formatValues = true;
+      await service.saveSettings();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(reads).toHaveLength(1);
+      await answerRead({ code: 503 });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(reads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await answerRead({ code: 0 });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(reads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await answerRead({ config: { isDarkMode: true, newsContentFontSize: 15 } });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(saves.map((document) => document.config)).toEqual([
+        expect.objectContaining({ isDarkMode: true, newsContentFontSize: 15, formatValues: true }),
+      ]);
+      expect(service.isLoaded).toBe(true);
+    });
+
+    it('never writes the defaults when nothing changed', async () => {
+      logon('ana');
+      await answerRead({ code: 503 });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reads).toHaveLength(0);
+      expect(saves).toHaveLength(0);
+    });
+  });
+
+  it('gives a burst of "usersettings" messages one read in flight and one more after it', async () => {
+    logon('ana');
+    await answerRead({ config: {} });
+    for (let i = 0; i < 50; i++) service.onMessageReceived({ topic: 'usersettings', message: {} });
+    expect(reads).toHaveLength(1);
+    await answerRead({ config: { newsContentFontSize: 11 } });
+    expect(reads).toHaveLength(1);
+    await answerRead({ config: { newsContentFontSize: 12 } });
+    expect(reads).toHaveLength(0);
+    expect(service.settings?.config.newsContentFontSize).toBe(12);
+  });
+
+  it('after a save that overlapped a reload, takes values from other devices for the saved fields', async () => {
+    logon('ana');
+    await answerRead({ config: {} });
+    service.settings!.config.newsContentFontSize = 14;
+    let landSave!: () => void;
+    TestBed.inject(StorageService).saveDocument = (document: StorageDocument) =>
+      new Promise((resolve) => {
+        saves.push(document);
+        landSave = () => resolve(document);
+      });
+    await service.saveSettings();
+    await vi.advanceTimersByTimeAsync(1000);
+    // A reload starts before the save's reply and reads the server before the save landed.
+    service.onMessageReceived({ topic: 'usersettings', message: {} });
+    await answerRead({ config: {} });
+    landSave();
+    await flush();
+    expect(service.settings?.config.newsContentFontSize).toBe(14);
+
+    // Another device sets the font size afterwards: this device takes it.
+    service.onMessageReceived({ topic: 'usersettings', message: {} });
+    await answerRead({ config: { newsContentFontSize: 18 } });
+    expect(service.settings?.config.newsContentFontSize).toBe(18);
+  });
+
+  it("applies the defaults' theme at logoff and for the anonymous session", async () => {
+    logon('ana');
+    await answerRead({ config: { isDarkMode: true } });
+    expect(document.body.classList.contains('dark')).toBe(true);
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(document.body.classList.contains('dark')).toBe(false);
+
+    document.body.classList.add('dark');
+    auth.isAnonymous = true;
+    logon('visitante');
+    reads.shift()!.resolve(null);
+    await flush();
+    expect(document.body.classList.contains('dark')).toBe(false);
   });
 });

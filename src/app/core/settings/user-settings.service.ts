@@ -33,6 +33,8 @@ export interface UserSettings extends StorageDocument<UserSettingsConfig> {
 export const USER_SETTINGS_TOPIC = 'usersettings';
 const SETTINGS_DESCRIPTION = 'Configurações pessoais';
 const SAVE_DELAY = 1000;
+const RETRY_DELAY = 1000;
+const MAX_RETRY_DELAY = 30_000;
 
 type ConfigSnapshot = Record<string, string | undefined>;
 
@@ -91,6 +93,12 @@ export class UserSettingsService implements PubSubListener {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** A save came due while it could not be sent (load pending or failed); sent after the next load. */
   private saveWanted = false;
+  /** The last read failed (not a missing document): a wanted save reads again before it is sent. */
+  private loadFailed = false;
+  /** Asked to reload while a read was under way: one more read follows it, however many asked. */
+  private reloadWanted = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
   private readonly configChanged = new Subject<UserSettingsConfig>();
 
   constructor() {
@@ -115,18 +123,29 @@ export class UserSettingsService implements PubSubListener {
 
   loadSettings(): Promise<void> {
     const id = this.storageService.getUserDocumentId(UserDocumentSuffix.Settings);
+    if (this.pendingLoad && id === this.documentId) {
+      this.reloadWanted = true;
+      return this.pendingLoad;
+    }
     if (!this.settings || this.documentId !== id) this.resetToDefaults(id);
+    this.cancelRetry();
     const sequence = ++this.loadSequence;
     const isCurrent = () => sequence === this.loadSequence && id === this.documentId;
 
     const load = this.storageService.getDocumentById<UserSettingsConfig>(id).then(
       (stored) => {
-        // The anonymous session reads nothing: the defaults stay and do not count as loaded.
-        if (!isCurrent() || !stored) return;
+        if (!isCurrent()) return;
+        this.loadFailed = false;
+        if (!stored) {
+          // The anonymous session reads nothing: the defaults stay and do not count as loaded.
+          void this.applyDarkMode();
+          return;
+        }
         this.replace(stored.config);
         this.isLoaded = true;
+        this.retries = 0;
         this.configChanged.next(this.settings!.config);
-        this.applyDarkMode();
+        void this.applyDarkMode();
         console.info('User settings loaded successfully.');
       },
       (error) => {
@@ -135,17 +154,27 @@ export class UserSettingsService implements PubSubListener {
           console.info('User settings not found.');
           this.replace({});
           this.isLoaded = true;
+          this.loadFailed = false;
+          this.retries = 0;
+          void this.applyDarkMode();
         } else {
           // The document in hand stays; saves wait for a load that succeeds.
           this.isLoaded = false;
+          this.loadFailed = true;
           if (!this.authService.isAnonymous) console.error('Unable to get user settings.', error);
         }
       },
     );
-    const settled = load.then(() => {
+    const settled: Promise<void> = load.then((): Promise<void> | void => {
       if (!isCurrent()) return;
       this.pendingLoad = null;
-      if (this.saveWanted && this.isLoaded) this.scheduleSave();
+      if (this.reloadWanted) {
+        this.reloadWanted = false;
+        return this.loadSettings();
+      }
+      if (!this.saveWanted) return;
+      if (this.isLoaded) this.scheduleSave();
+      else if (this.loadFailed) this.retryLater();
     });
     this.pendingLoad = settled;
     return settled;
@@ -245,17 +274,16 @@ export class UserSettingsService implements PubSubListener {
     // Never send defaults that stand in for a document not read yet.
     if (this.pendingLoad || !this.isLoaded) {
       this.saveWanted = true;
+      if (!this.pendingLoad && this.loadFailed) void this.loadSettings();
       return;
     }
     this.saveWanted = false;
     const document = copy(this.settings);
     const session = this.session;
-    const loadsBefore = this.loadSequence;
     this.storageService.saveDocument(document).then(
       () => {
         if (session !== this.session) return;
-        // A load that started meanwhile knows the server's state better than this copy.
-        if (loadsBefore === this.loadSequence) this.serverConfig = snapshot(document.config);
+        this.recordSaved(document.config);
         this.configChanged.next(this.settings!.config);
         this.current.set(this.settings);
         this.pubSubService.publishMessage({ topic: USER_SETTINGS_TOPIC, message: {} });
@@ -265,6 +293,41 @@ export class UserSettingsService implements PubSubListener {
         if (session === this.session) console.error('Unable to save user settings.', error);
       },
     );
+  }
+
+  /**
+   * The server now holds what was saved. Only fields still equal to the saved copy stop counting
+   * as local changes: a field changed again since, or replaced by a reload, keeps its own standing.
+   */
+  private recordSaved(saved: UserSettingsConfig): void {
+    if (!this.settings || !this.serverConfig) return;
+    const local = this.settings.config;
+    for (const key of new Set([...Object.keys(saved), ...Object.keys(local)])) {
+      const value = JSON.stringify(saved[key]);
+      if (JSON.stringify(local[key]) === value) this.serverConfig[key] = value;
+    }
+  }
+
+  /** A failed read with a change waiting is tried again after 1 s, 2 s, 4 s ... at most 30 s. */
+  private retryLater(): void {
+    if (this.retryTimer !== null) return;
+    const delay = Math.min(RETRY_DELAY * 2 ** this.retries, MAX_RETRY_DELAY);
+    this.retries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.loadSettings();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** No user's theme outlives the session: the login page and the next user start from the defaults. */
+  private applyDefaultTheme(): void {
+    document.body.classList.toggle('dark', !!env.defaultDarkMode);
+    this.setStatusBarColor();
   }
 
   private setStatusBarColor(): void {
@@ -284,8 +347,12 @@ export class UserSettingsService implements PubSubListener {
   private onBeforeLogoff(): void {
     this.pubSubService.removeListener(this);
     this.pubSubService.unsubscribeTopics([USER_SETTINGS_TOPIC]);
-    // The pending save is dropped: sent now it could race the logout and land after the token is gone.
-    this.cancelSave();
+    // A change still waiting for its delay is sent now, while the token is held; the logout waits for it.
+    if (this.saveTimer !== null) {
+      this.cancelSave();
+      this.save();
+    }
+    this.cancelRetry();
     this.session++;
     this.loadSequence++;
     this.settings = null;
@@ -294,6 +361,10 @@ export class UserSettingsService implements PubSubListener {
     this.serverConfig = null;
     this.pendingLoad = null;
     this.saveWanted = false;
+    this.loadFailed = false;
+    this.reloadWanted = false;
+    this.retries = 0;
     this.current.set(null);
+    this.applyDefaultTheme();
   }
 }

@@ -1,8 +1,8 @@
 import { ApiRequestService } from '../api/api-request.service';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { useTestEnvironment } from '../../../testing/test-environment';
-import { ApiWebSocketService } from './api-web-socket.service';
-import { FakeSocketTransport } from './fake-socket-transport';
+import { ApiWebSocketService, STREAM_CLOSED_EVENT } from './api-web-socket.service';
+import { FakeSocketTransport } from '../../../testing/fake-socket-transport';
 import { WebSocketHandler } from './web-socket-handler';
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => Promise.resolve());
@@ -224,5 +224,52 @@ describe('ApiWebSocketService', () => {
     transport.serverClose(1000);
     vi.advanceTimersByTime(2000);
     expect(transport.actions.filter((action) => action === 'ping')).toHaveLength(pings);
+  });
+
+  it.each(['null', '[]', '42', '"text"', '{"data":[]}', '{"action":7}'])('logs and drops the malformed frame %s', (frame) => {
+    client.connect();
+    transport.serverOpen();
+    expect(() => transport.serverSend(frame)).not.toThrow();
+    expect(owner.log).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Malformed web socket message', frame);
+  });
+
+  it('backs off while handshakes keep being refused, and starts again at 1 s after a success', async () => {
+    const gaps: number[] = [];
+    client.connect();
+    for (let attempt = 0; attempt < 7; attempt++) {
+      transport.serverOpen();
+      transport.serverSend({ action: 'initialData', success: false });
+      transport.serverClose(4001);
+      const before = transport.connects;
+      let waited = 0;
+      while (transport.connects === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+
+    transport.serverOpen();
+    transport.serverSend({ action: 'initialData', success: true });
+    transport.serverClose(1006);
+    vi.advanceTimersByTime(1000);
+    expect(transport.connects).toBe(9);
+  });
+
+  it('tells the event bus when the server ends a live stream normally, not when the client does', async () => {
+    const closed: unknown[] = [];
+    events.subscribe(STREAM_CLOSED_EVENT, (address) => closed.push(address));
+    await authenticate();
+    client.disconnect();
+    transport.serverClose(1000);
+    expect(closed).toEqual([]);
+
+    await authenticate();
+    transport.serverClose(1000);
+    expect(closed).toEqual(['ws://api.test/pubsub/ws']);
+    vi.advanceTimersByTime(5000);
+    expect(transport.connects).toBe(2);
   });
 });

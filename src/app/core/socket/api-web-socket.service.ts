@@ -1,5 +1,6 @@
 import { ApiRequestService } from '../api/api-request.service';
 import { env } from '../config/env';
+import { isRecord } from '../api/server-data';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { SocketMessage } from './socket-message';
 import { SocketTransport, SocketTransportFactory } from './socket-transport';
@@ -11,6 +12,13 @@ export const NormalError = 1000;
 export const RefreshTokenError = 4000;
 
 const RECONNECT_DELAY = 1000;
+const MAX_RECONNECT_DELAY = 30_000;
+
+/**
+ * Published on the event bus with the address when the server ends a live stream normally: it is
+ * not reopened, so whoever shows the connection state must say the data is no longer live.
+ */
+export const STREAM_CLOSED_EVENT = 'onStreamClosedByServer';
 
 export interface SocketTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -52,6 +60,8 @@ export class ApiWebSocketService {
   private connectAfterClose = false;
   /** Bumped at every open, so a token that arrives for an older connection is not sent. */
   private connection = 0;
+  /** Reconnections since the last successful handshake; each one waits twice as long. */
+  private failedAttempts = 0;
 
   private readonly connectHandler = () => this.connect();
   private readonly disconnectHandler = () => this.disconnect();
@@ -103,6 +113,7 @@ export class ApiWebSocketService {
   disconnect(): void {
     this.enableReconnect = false;
     this.cancelReconnect();
+    this.failedAttempts = 0;
     this.stopKeepAlive();
     // What was queued belongs to the session that is ending; it must never go out with the next one's token.
     this.queue = [];
@@ -148,7 +159,11 @@ export class ApiWebSocketService {
       console.error('Unable to parse web socket message', text);
       return;
     }
-    switch (message?.action) {
+    if (!isRecord(message) || typeof message.action !== 'string') {
+      console.error('Malformed web socket message', text);
+      return;
+    }
+    switch (message.action) {
       case 'requireInitialData':
         // An owner field of the same name wins.
         this.renewToken((token) => ({
@@ -196,6 +211,7 @@ export class ApiWebSocketService {
 
   private authenticated(): void {
     this.isAuthenticated = true;
+    this.failedAttempts = 0;
     this.owner.onWebSocketAuthenticated();
     const queued = this.queue;
     this.queue = [];
@@ -207,8 +223,10 @@ export class ApiWebSocketService {
     this.isAuthenticated = false;
     this.connection++;
     if (code === NormalError) {
+      const byServer = this.enableReconnect && !this.closing;
       this.enableReconnect = false;
       console.info(`Web socket closed. Url: [${this.address}]`);
+      if (byServer) this.events.publish(STREAM_CLOSED_EVENT, this.address);
     } else {
       console.error(`Web socket connection error. Url: [${this.address}]`);
       this.scheduleReconnect();
@@ -226,13 +244,19 @@ export class ApiWebSocketService {
     console.error(`Web socket error. Url: [${this.address}]`);
   }
 
-  /** One attempt pending at a time; `connect` does nothing while the old socket is still open. */
+  /**
+   * One attempt pending at a time; `connect` does nothing while the old socket is still open.
+   * A server that keeps refusing is asked again after 1 s, 2 s, 4 s ... at most 30 s.
+   */
   private scheduleReconnect(): void {
     if (this.reconnectTimer !== null || !this.enableReconnect) return;
+    const delay = Math.min(RECONNECT_DELAY * 2 ** this.failedAttempts, MAX_RECONNECT_DELAY);
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
+      // Only a real new attempt counts; a timer that finds the old socket still open does not.
+      if (!this.transport.isActive) this.failedAttempts++;
       this.connect();
-    }, RECONNECT_DELAY);
+    }, delay);
   }
 
   private cancelReconnect(): void {

@@ -67,6 +67,16 @@ describe('StorageService', () => {
     ]);
   });
 
+  it.each(['.', '..'])('refuses the id "%s", which would reach another address, without a request', async (id) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = expect.objectContaining({ code: 400, success: false, message: expect.stringContaining(id) });
+    await expect(service.getDocumentById(id)).rejects.toEqual(refused);
+    await expect(service.deleteDocumentById(id)).rejects.toEqual(refused);
+    await expect(service.updateDocument(id, {})).rejects.toEqual(refused);
+    await expect(service.deleteMultiplesDocuments(id, {})).rejects.toEqual(refused);
+    expect(calls).toEqual([]);
+  });
+
   it('reads, searches and saves nothing for the anonymous session', async () => {
     auth.isAnonymous = true;
     await expect(service.getDocumentById('id')).resolves.toBeNull();

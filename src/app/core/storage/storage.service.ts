@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Md5 } from 'ts-md5';
-import { ApiRequestService } from '../api/api-request.service';
+import { ApiError, ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { DocumentQuery, StorageDocument } from './storage-document';
@@ -16,6 +16,17 @@ export const UserDocumentSuffix = {
 /** The id of a once-per-user document: MD5 of login, edition and suffix, in lower-case hex. */
 export function userDocumentId(login: string, suffix: string, projectId = env.projectId): string {
   return Md5.hashStr(login + projectId + suffix);
+}
+
+/** Path segments that encoding leaves as they are and that the address would resolve away. */
+const DOT_SEGMENTS = ['.', '..'];
+
+function segment(value: string): string {
+  if (DOT_SEGMENTS.includes(value)) {
+    const error: ApiError = { code: 400, message: `Identificador de documento inválido: "${value}".`, success: false };
+    throw error;
+  }
+  return encodeURIComponent(value);
 }
 
 /** The one door to the signed-in user's documents on the server; the bearer tells whose. */
@@ -60,7 +71,7 @@ export class StorageService {
 
   deleteMultiplesDocuments(type: string, query: DocumentQuery): Promise<unknown> {
     return this.call(
-      () => this.apiRequest.post(`${this.address()}/deletemany/${encodeURIComponent(type)}`, query),
+      () => this.apiRequest.post(`${this.address()}/deletemany/${segment(type)}`, query),
       'Unable to delete multiple storage document.',
     );
   }
@@ -68,7 +79,7 @@ export class StorageService {
   // Ids and types are encoded, so an id can never reach another resource of the store.
   private address(id?: string): string {
     const root = `${env.apiRoot}/storage/v1/document`;
-    return id === undefined ? root : `${root}/${encodeURIComponent(id)}`;
+    return id === undefined ? root : `${root}/${segment(id)}`;
   }
 
   private async call<T>(request: () => Promise<T>, failureLine: string): Promise<T> {

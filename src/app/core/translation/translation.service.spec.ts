@@ -72,15 +72,39 @@ describe('TranslationService', () => {
     vi.restoreAllMocks();
   });
 
+  // 30 December 2026, 14:05 local time.
+  const DATE = new Date(2026, 11, 30, 14, 5);
+
   it.each([
-    ['pt', 'pt-br'],
-    ['en', 'en-us'],
-    ['es', 'pt-br'],
-  ])('formats dates for "%s" as "%s"', (language, locale) => {
+    ['pt', 'dd/MM/yyyy HH:mm', '30/12/2026 14:05'],
+    ['pt', 'd MMMM, EEEE', '30 dezembro, quarta-feira'],
+    ['es', 'MMM', 'dez.'],
+    ['en', 'MMMM d, EEEE', 'December 30, Wednesday'],
+  ])('after setLanguage("%s") formats "%s" as "%s"', (language, format, expected) => {
     const translation = create();
     http.expectOne('assets/i18n/pt.json?v=9.9.9').flush(TEXTS);
     translation.setLanguage(language);
     http.match(() => true).forEach((request) => request.flush({}));
-    expect(translation.dateLocale).toBe(locale);
+    expect(translation.formatDate(DATE, format)).toBe(expected);
+  });
+
+  it.each([
+    ['an invalid date', new Date('x')],
+    ['unreadable text', 'ontem'],
+    ['nothing', undefined],
+    ['null', null],
+    ['empty text', ''],
+  ])('shows %s as empty text', (_name, value) => {
+    const translation = create();
+    http.expectOne('assets/i18n/pt.json?v=9.9.9').flush(TEXTS);
+    translation.setLanguage('pt');
+    expect(translation.formatDate(value)).toBe('');
+  });
+
+  it('reads milliseconds given as a number or as digits', () => {
+    const translation = create();
+    http.expectOne('assets/i18n/pt.json?v=9.9.9').flush(TEXTS);
+    expect(translation.formatDate(String(DATE.getTime()))).toBe('30/12/2026 14:05');
+    expect(translation.formatDate(DATE.getTime(), 'HH:mm')).toBe('14:05');
   });
 });

@@ -1,4 +1,6 @@
+import { formatDate, registerLocaleData } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
@@ -26,6 +28,28 @@ export function dateLocaleFor(language: string): string {
   return language === 'en' ? 'en-us' : 'pt-br';
 }
 
+/** What a date display falls back to when it is given no format. */
+export const DEFAULT_DATE_FORMAT = 'dd/MM/yyyy HH:mm';
+
+let portugueseRegistered = false;
+
+/** Angular's Brazilian date data, registered once; "pt-br" finds it through its parent "pt". */
+function registerPortuguese(): void {
+  if (portugueseRegistered) return;
+  registerLocaleData(localePt);
+  portugueseRegistered = true;
+}
+
+/** A date from what the server sends: a `Date`, milliseconds, or text (digits are milliseconds). */
+function toDate(value: Date | number | string | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date =
+    value instanceof Date
+      ? value
+      : new Date(typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /** Looks a dotted key path up in `data`; the key itself when it is missing or not a text. */
 export function textAt(data: TranslationData, keyPath: string): string {
   let node: string | TranslationData | undefined = data;
@@ -44,7 +68,7 @@ export class TranslationService {
   /** Empty until the file has loaded; stays empty when it cannot be loaded. */
   data: TranslationData = {};
 
-  /** The language of date formatting ("pt-br" or "en-us"). */
+  /** The language of date formatting ("pt-br" or "en-us"), also a valid `Intl` locale. */
   dateLocale = dateLocaleFor(DEFAULT_LANGUAGE);
 
   private readonly loaded: Promise<void>;
@@ -78,7 +102,19 @@ export class TranslationService {
     );
   }
 
+  /**
+   * A date in the language `setLanguage` chose, with an Angular date format; an absent or invalid
+   * date gives empty text, never an error. This is what date pipes call.
+   */
+  formatDate(value: Date | number | string | null | undefined, format = DEFAULT_DATE_FORMAT): string {
+    const date = toDate(value);
+    if (!date) return '';
+    registerPortuguese();
+    return formatDate(date, format, this.dateLocale);
+  }
+
   setLanguage(language: string): void {
+    registerPortuguese();
     this.dateLocale = dateLocaleFor(language);
     this.translate
       .use(language)

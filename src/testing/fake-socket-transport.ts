@@ -1,5 +1,5 @@
-import { SocketMessage } from './socket-message';
-import type { SocketTransport, SocketTransportListener } from './socket-transport';
+import { SocketMessage } from '../app/core/socket/socket-message';
+import type { SocketTransport, SocketTransportListener } from '../app/core/socket/socket-transport';
 
 /** A transport for tests: records what the client sends and plays the server's side. */
 export class FakeSocketTransport implements SocketTransport {
