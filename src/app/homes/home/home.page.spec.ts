@@ -10,7 +10,7 @@ import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-ale
 import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { WIDGET_KINDS, WidgetKindSteps } from '../widget-loader';
-import { HomePage } from './home.page';
+import { CHART_FULL_HEIGHT, HomePage } from './home.page';
 
 @Component({ selector: 'app-fake-news', template: '{{ config().title }}' })
 class NewsWidgetComponent {
@@ -34,6 +34,7 @@ const TEXTS: Record<string, string> = {
 };
 
 const news = (title: string) => ({ componentName: 'NewsWidgetComponent', config: { title } });
+const chart = () => ({ componentName: 'ChartWidgetComponent', config: { title: 'Gráfico' } });
 const home = (
   id: string,
   description: string,
@@ -229,6 +230,63 @@ describe('HomePage', () => {
     expect(homeSaves()[0].id).toBeUndefined();
     expect(homeSaves()[0].description).toBe('P');
     expect(world.statistics).toContain('CreateHome');
+  });
+
+  it.each([
+    [
+      'two news widgets on a wide window',
+      true,
+      [news('A'), news('B')],
+      ['list-scroll', 'list-scroll'],
+      ['auto', 'auto'],
+    ],
+    [
+      'three news widgets on a wide window',
+      true,
+      [news('A'), news('B'), news('C')],
+      ['', '', ''],
+      ['auto', 'auto', 'auto'],
+    ],
+    ['two news widgets on a narrow window', false, [news('A'), news('B')], ['', ''], ['auto', 'auto']],
+    ['a chart above a news widget, wide', true, [chart(), news('B')], ['', 'list-scroll'], [CHART_FULL_HEIGHT, 'auto']],
+    ['a chart above a news widget, narrow', false, [chart(), news('B')], ['', ''], ['auto', 'auto']],
+    ['a chart alone, narrow', false, [chart()], [''], [CHART_FULL_HEIGHT]],
+  ])('lays out %s', async (_case, wide, stored, classes, heights) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query === '(min-width: 815px)' }));
+    const kinds = new Map<string, WidgetKindSteps>([
+      ['NewsWidgetComponent', { load: async () => ({ NewsWidgetComponent }) }],
+      ['ChartWidgetComponent', { load: async () => ({ ChartWidgetComponent: NewsWidgetComponent }) }],
+    ]);
+    await open({ defaultHomes: [home('product-home-1', 'P', stored) as never] }, kinds);
+    const elements = widgets().map((el) => el.nativeElement as HTMLElement);
+    expect(elements.map((el) => (el.classList.contains('list-scroll') ? 'list-scroll' : ''))).toEqual(
+      classes,
+    );
+    expect(elements.map((el) => el.style.height)).toEqual(heights);
+    vi.unstubAllGlobals();
+  });
+
+  it('adds a widget of a known key last and saves it; an unknown key is logged and still saves', async () => {
+    await open();
+    await page.addWidget('news');
+    await settle();
+    expect(titles()).toEqual(['Mercados', 'Economia', 'widget.newsTitle']);
+    expect([widget(1).hideDownButton(), widget(2).hideDownButton()]).toEqual([false, true]);
+    await page.addWidget('clock');
+    expect(console.error).toHaveBeenCalledWith('Widget "clock" não encontrado.');
+    await settle(1000);
+    expect(homeSaves()).toHaveLength(1);
+    expect(homeSaves()[0].config.widgets[2]).toEqual({
+      componentName: 'NewsWidgetComponent',
+      config: {
+        count: 5,
+        showTitle: true,
+        title: 'widget.newsTitle',
+        sections: [],
+        viewMode: 'highlight-first',
+        type: 'news',
+      },
+    });
   });
 
   describe('titles', () => {
