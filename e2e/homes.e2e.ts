@@ -36,6 +36,9 @@ test('a signed-in user sees the default home', async ({ page }) => {
   await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
   await expect(homePage(page).getByRole('heading', { name: 'Clima' })).toBeVisible();
   await screenshots(page, 'homes-default');
+  // The footer's "Dúvidas?" opens the support popover.
+  await homePage(page).getByRole('link', { name: 'Dúvidas?' }).click();
+  await expect(page.locator('ion-popover.helpdesk-popover')).toBeVisible();
 });
 
 interface StoredHome {
