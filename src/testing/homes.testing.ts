@@ -25,6 +25,11 @@ export class FakeDocumentStore {
     pending.forEach((run) => run());
   }
 
+  /** Lets the most recent held reply through alone, so a later request can answer first. */
+  releaseLatest(): void {
+    this.held.pop()?.();
+  }
+
   private answer<T>(compute: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const run = () => {

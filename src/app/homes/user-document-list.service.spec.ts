@@ -275,6 +275,47 @@ describe.each(flavours)('$name', (flavour) => {
     });
   });
 
+  it('keeps the reply of the latest load, and hands it to a caller of an earlier one', async () => {
+    world.store.documents.set('u1', doc(flavour.type, 'u1', 'Antiga'));
+    world.store.hold = true;
+    const asked = service.getDataSource();
+    service.reconnect();
+    world.store.releaseLatest();
+    await vi.waitFor(() => expect(service.hasLoadedList).toBe(true));
+    // The earlier search answers last, with a list the later one did not see.
+    world.store.documents.set('u2', doc(flavour.type, 'u2', 'Tardia'));
+    world.store.release();
+    expect((await asked).map((item) => item.id)).toEqual(['u1']);
+    expect((await service.getDataSource()).map((item) => item.id)).toEqual(['u1']);
+  });
+
+  describe('a reply that arrives after logoff', () => {
+    const logOff = () => TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('of a load does not count as the next session loaded', async () => {
+      world.store.documents.set('u1', doc(flavour.type, 'u1', 'Minha'));
+      world.store.hold = true;
+      void service.getDataSource();
+      logOff();
+      world.store.release();
+      await settle();
+      expect(service.hasLoadedList).toBe(false);
+    });
+
+    it("of a save stays out of the next session's list", async () => {
+      world.store.hold = true;
+      void service.save(doc(flavour.type, 'u1', 'Minha'));
+      logOff();
+      world.store.hold = false;
+      const list = await service.getDataSource();
+      world.store.release();
+      await settle();
+      expect(list).toEqual([]);
+      expect(world.pubSub.published).toEqual([]);
+    });
+  });
+
   it('starts afresh after logoff', async () => {
     world.store.documents.set('u1', doc(flavour.type, 'u1', 'Minha'));
     await service.getDataSource();

@@ -68,6 +68,10 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   private successLoaded = false;
   private current!: T;
   private subscriber: ((message: PubSubMessage) => void) | null = null;
+  // Replies are applied only to the session and the load that asked for them.
+  private session = 0;
+  private loadSequence = 0;
+  private latestLoad: Promise<void> = Promise.resolve();
   private readonly editing = signal(false);
   /** Bumped at every change of the list, so views that hold the list object redraw. */
   readonly listVersion = signal(0);
@@ -117,15 +121,28 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   // must never stand in for the user's real one (limits and duplicate names read it).
   async ensureDataSource(): Promise<void> {
     if (this.isInactive || this.successLoaded) return;
-    await this.loadList();
+    let load = this.loadList();
+    // A newer load (after a reconnect) supersedes this one: its reply is the one that counts.
+    for (;;) {
+      await load;
+      if (load === this.latestLoad) return;
+      load = this.latestLoad;
+    }
   }
 
-  async loadList(): Promise<void> {
+  loadList(): Promise<void> {
+    const load = this.fetchList(this.session, ++this.loadSequence);
+    this.latestLoad = load;
+    return load;
+  }
+
+  private async fetchList(session: number, sequence: number): Promise<void> {
     try {
       const reply = await this.storageService.searchDocument<T['config']>({
         type: this.setup.type,
         $sort: { description: 1 },
       });
+      if (session !== this.session || sequence !== this.loadSequence) return;
       const list = Array.isArray(reply) ? (reply as T[]).filter((item) => this.isDocument(item)) : [];
       if (!Array.isArray(reply) || list.length !== reply.length)
         console.error('Malformed documents skipped.', reply);
@@ -134,7 +151,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
       this.listVersion.update((version) => version + 1);
       if (this.setup.log.loaded) console.info(this.setup.log.loaded, this.dataSource);
     } catch (error) {
-      console.error(this.setup.log.loadError, error);
+      if (session === this.session) console.error(this.setup.log.loadError, error);
     }
   }
 
@@ -199,6 +216,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
       document.config.createTime = now;
     }
     document.config.updateTime = now;
+    const session = this.session;
     let stored: T;
     try {
       stored = (await this.storageService.saveDocument(document)) as T;
@@ -206,6 +224,8 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
       console.error(this.setup.log.saveError, document);
       throw error;
     }
+    // The user logged off meanwhile: the next user's list must not receive this document.
+    if (session !== this.session) return stored;
     this.onSave(stored);
     this.statisticsService.addAction(creating ? this.setup.statistics.create : this.setup.statistics.edit);
     this.pubSubService.publishMessage({ topic: this.setup.topics.save, message: stored });
@@ -216,6 +236,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
 
   async delete(document: T): Promise<T> {
     if (this.isInactive) return document;
+    const session = this.session;
     let deleted: T;
     try {
       deleted = (await this.storageService.deleteDocumentById(document.id ?? '')) as T;
@@ -223,6 +244,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
       console.error(this.setup.log.deleteError, document);
       throw error;
     }
+    if (session !== this.session) return deleted;
     this.onDelete(deleted?.id ?? document.id);
     this.statisticsService.addAction(this.setup.statistics.delete);
     this.pubSubService.publishMessage({ topic: this.setup.topics.delete, message: deleted });
@@ -300,6 +322,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   }
 
   private cleanup(): void {
+    this.session++;
     this.dataSource = [];
     this.listVersion.update((version) => version + 1);
     this.successLoaded = false;
