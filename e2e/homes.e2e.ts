@@ -109,6 +109,24 @@ test('a product home edited becomes the user home, saved once and reloaded on th
   const box = (await add.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(390);
   await screenshots(page, 'homes-edit-mode');
+  // Scrolled to the end, the add button covers neither the last widget nor the footer's link.
+  await homePage(page)
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await expect(homePage(page).getByRole('link', { name: 'Dúvidas?' })).toBeInViewport();
+  await screenshots(page, 'homes-edit-mode-end');
+  const fab = (await add.boundingBox())!;
+  for (const covered of [siteWidgets(page).last(), homePage(page).getByRole('link', { name: 'Dúvidas?' })]) {
+    const area = (await covered.boundingBox())!;
+    const apart =
+      area.y + area.height <= fab.y ||
+      fab.y + fab.height <= area.y ||
+      area.x + area.width <= fab.x ||
+      fab.x + fab.width <= area.x;
+    expect(apart).toBe(true);
+  }
 
   await first.getByRole('button', { name: 'Mover para cima' }).click();
   await first.getByRole('textbox', { name: 'Título' }).fill('Radar de hoje');
