@@ -262,6 +262,38 @@ test('a change made just before switching home is kept with its own home', async
   expect(await storedHomes()).toHaveLength(1);
 });
 
+test("the add menu offers the edition's widgets, captioned on screen, and a tap saves the home", async ({
+  page,
+}) => {
+  await logIn(page);
+  await switchEditMode(page);
+  const opener = homePage(page).getByRole('button', { name: 'Adicionar componente' });
+  await opener.click();
+  const main = (await opener.boundingBox())!;
+  const labels = ['Notícias', 'Multimídia', 'RSS'];
+  for (const label of labels) {
+    const button = homePage(page).locator('ion-fab-list').getByRole('button', { name: label });
+    await expect(button).toBeInViewport();
+    // The caption shows in full, left of its own button.
+    const caption = homePage(page).locator('.fab-item').filter({ hasText: label }).locator('.fab-caption');
+    await expect(caption).toHaveText(label);
+    await expect(caption).toBeInViewport({ ratio: 1 });
+    const [text, own] = [(await caption.boundingBox())!, (await button.boundingBox())!];
+    expect(text.x + text.width).toBeLessThanOrEqual(own.x);
+    expect(Math.abs(text.y + text.height / 2 - (own.y + own.height / 2))).toBeLessThan(4);
+    // Listed buttons are small, like the button that opens them.
+    expect(own.width).toBeLessThanOrEqual(Math.max(main.width, 40) + 4);
+  }
+  await screenshots(page, 'homes-add-menu');
+  await homePage(page).locator('ion-fab-list').getByRole('button', { name: 'Notícias' }).click();
+  // Saved once as the user's own copy of the product home, whatever kinds this build can show.
+  await expect.poll(async () => (await storedHomes()).map((home) => home.description)).toEqual(['Principal']);
+  const saves = await inspect(`requests?path=/storage/v1/document&method=PUT&login=${LOGIN}`);
+  expect(saves.filter((request: { body: { type: string } }) => request.body?.type === 'home')).toHaveLength(
+    1,
+  );
+});
+
 test('anonymous users see the public home without selector or edit mode', async ({ page }) => {
   await routeOutside(page.context());
   await page.goto('/tabs/home');
