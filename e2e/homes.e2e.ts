@@ -368,4 +368,23 @@ test('panels are created, renamed, switched and deleted; the product links view 
   await expect(selector.getByText('Painéis Kestrion', { exact: true })).toBeVisible();
   await selector.getByText('Meus Painéis…').click();
   await expect(selector.getByText('Meus Painéis', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // With as many panels as the edition allows, "Criar" shows the limit and stores nothing.
+  for (let index = 0; index < 9; index++) {
+    await control('documents', {
+      login: LOGIN,
+      document: { type: 'panel', description: `Extra ${index}`, config: newPanelConfig() },
+    });
+  }
+  await page.reload();
+  await expect(name).toHaveCount(0);
+  await openPanelSelector(page);
+  await selector.getByRole('button', { name: 'Criar' }).click();
+  await expect(page.getByText('Você atingiu o limite de painéis que podem ser criados.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+  expect(await storedPanels()).toHaveLength(10);
 });
+
+const newPanelConfig = () => ({ symbols: [], viewMode: 'grid', showTitle: false, title: '' });
