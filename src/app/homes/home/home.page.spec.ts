@@ -248,7 +248,13 @@ describe('HomePage', () => {
       ['auto', 'auto', 'auto'],
     ],
     ['two news widgets on a narrow window', false, [news('A'), news('B')], ['', ''], ['auto', 'auto']],
-    ['a chart above a news widget, wide', true, [chart(), news('B')], ['', 'list-scroll'], [CHART_FULL_HEIGHT, 'auto']],
+    [
+      'a chart above a news widget, wide',
+      true,
+      [chart(), news('B')],
+      ['', 'list-scroll'],
+      [CHART_FULL_HEIGHT, 'auto'],
+    ],
     ['a chart above a news widget, narrow', false, [chart(), news('B')], ['', ''], ['auto', 'auto']],
     ['a chart alone, narrow', false, [chart()], [''], [CHART_FULL_HEIGHT]],
   ])('lays out %s', async (_case, wide, stored, classes, heights) => {
@@ -368,6 +374,38 @@ describe('HomePage', () => {
       expect(homeSaves().map((doc) => doc.id)).toEqual([undefined, 'doc1']);
       expect(world.store.ofType('home').map((doc) => doc.description)).toEqual(['Carteira']);
       expect(page.currentId).toBe('doc1');
+    });
+  });
+
+  describe('while the list of homes cannot be loaded', () => {
+    const offline = { code: 0, message: 'Sem conexão com o servidor', success: false };
+
+    it('keeps a change unsaved until the list is back, so no title goes unchecked', async () => {
+      await open({}, undefined, (w) => {
+        w.store.failSearch = offline;
+        w.store.documents.set('other', home('other', 'Carteira', []));
+      });
+      await page.loadHome(home('mine', 'Minha', [news('X')]));
+      page.titleChanged('Carteira');
+      await settle(1000);
+      expect(homeSaves()).toEqual([]);
+      expect(toasts).toEqual(['Não foi possível salvar a home. Por favor, tente novamente.']);
+      expect(page.title()).toBe('Carteira');
+      world.store.failSearch = null;
+      page.titleChanged('Carteira');
+      await settle(1000);
+      expect(dialogs[0].message).toBe('Nome atribuído a home já existe.');
+      expect(homeSaves()[0]).toMatchObject({ id: 'mine', description: 'Minha' });
+    });
+
+    it('starts no new home, since the limit cannot be checked', async () => {
+      await open({}, undefined, (w) => (w.store.failSearch = offline));
+      await page.newHome();
+      await settle(1000);
+      expect(toasts).toEqual(['Não foi possível salvar a home. Por favor, tente novamente.']);
+      expect(page.isCreatingHome).toBe(false);
+      expect(titles()).toEqual(['Mercados', 'Economia']);
+      expect(homeSaves()).toEqual([]);
     });
   });
 

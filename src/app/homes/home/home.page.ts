@@ -310,6 +310,10 @@ export class HomePage implements OnDestroy {
 
   async newHome(): Promise<void> {
     const homes = await this.homeService.getHomeDataSource();
+    if (!this.homeService.hasLoadedList) {
+      await this.localService.showToaster(this.text('home.messages.saveError'));
+      return;
+    }
     const limit = env.maxHomeCount;
     if (limit !== undefined && homes.length >= limit) {
       await this.mixedAlertController.show({
@@ -476,6 +480,11 @@ export class HomePage implements OnDestroy {
     const { document, home, previousTitle } = snapshot;
     const homes = await this.homeService.getHomeDataSource();
     if (!snapshot.title.trim() || document.deleted) return;
+    // Without the whole list no title can be checked: the change stays on screen for the next try.
+    if (!this.homeService.hasLoadedList) {
+      if (!this.destroyed) await this.localService.showToaster(this.text('home.messages.saveError'));
+      return;
+    }
     let title = snapshot.title;
     const repeatable = this.translatedOr('home.newHomeTitle', NEW_HOME_TITLE);
     if (isTitleTaken(homes, title, previousTitle, this.idOf(snapshot), repeatable)) {

@@ -53,10 +53,12 @@ describe('PanelsPage', () => {
   async function open(
     defaults: Panel[] = [panel('product-panel-1', 'Ibovespa', ['PETR4'])],
     seed: Panel[] = [],
+    arrange?: (world: HomesTestWorld) => void,
   ) {
     useTestEnvironment({ defaultPanels: defaults as never, maxPanelCount: 2 });
     world = homesTestWorld();
     for (const item of seed) world.store.documents.set(item.id!, item);
+    arrange?.(world);
     TestBed.configureTestingModule({
       providers: [
         ...world.providers,
@@ -138,6 +140,24 @@ describe('PanelsPage', () => {
     await page.newPanel();
     expect(dialogs[1].message).toBe('panel.messages.maxPanelCount');
     expect(page.title()).toBe('Novo painel');
+  });
+
+  it('neither saves nor starts a panel while the list of panels cannot be loaded', async () => {
+    await open(
+      undefined,
+      [panel('p1', 'Bancos')],
+      (w) => (w.store.failSearch = { code: 503, message: 'Indisponível', success: false }),
+    );
+    page.titleChanged('Bancos');
+    await settle(1000);
+    await page.newPanel();
+    expect(panelSaves()).toEqual([]);
+    expect(toasts).toEqual(['panel.messages.saveError', 'panel.messages.saveError']);
+    expect(page.isCreatingPanel).toBe(false);
+    world.store.failSearch = null;
+    page.titleChanged('Bancos');
+    await settle(1000);
+    expect(dialogs[0].message).toBe('panel.messages.titleAlreadyExists');
   });
 
   it('saves grid changes reported by the widget and ignores every other action', async () => {

@@ -241,6 +241,10 @@ export class PanelsPage implements OnDestroy {
 
   async newPanel(): Promise<void> {
     const panels = await this.panelService.getPanelDataSource();
+    if (!this.panelService.hasLoadedList) {
+      await this.localService.showToaster(this.text('panel.messages.saveError'));
+      return;
+    }
     const limit = env.maxPanelCount;
     if (limit !== undefined && panels.length >= limit) {
       await this.mixedAlertController.show({
@@ -335,6 +339,11 @@ export class PanelsPage implements OnDestroy {
     const { document, panel, previousTitle } = snapshot;
     const panels = await this.panelService.getPanelDataSource();
     if (!snapshot.title.trim() || document.deleted) return;
+    // Without the whole list no name can be checked: the change stays on screen for the next try.
+    if (!this.panelService.hasLoadedList) {
+      if (!this.destroyed) await this.localService.showToaster(this.text('panel.messages.saveError'));
+      return;
+    }
     let title = snapshot.title;
     const id = document.savedId ?? (snapshot.creating ? this.panelService.newDocumentId : panel.id);
     if (isTitleTaken(panels, title, previousTitle, id, this.newPanelTitle())) {
