@@ -7,6 +7,7 @@ import { Environment } from '../../core/config/environment.model';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-alert.controller';
+import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { WIDGET_KINDS, WidgetKindSteps } from '../widget-loader';
@@ -407,6 +408,22 @@ describe('HomePage', () => {
       expect(titles()).toEqual(['Mercados', 'Economia']);
       expect(homeSaves()).toEqual([]);
     });
+  });
+
+  it('stores and deletes nothing of the session after logoff, not even from an open confirmation', async () => {
+    await open();
+    world.store.documents.set('mine', home('mine', 'Minha', [news('X')]));
+    await page.loadHome(home('mine', 'Minha', [news('X')]));
+    await settle();
+    widget(0).emit(WidgetAction.ConfigChanged);
+    await page.onSelectorResult({ action: HomeSelectorAction.Delete, home: home('mine', 'Minha', []) });
+    TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    await confirm();
+    widget(0).emit(WidgetAction.ConfigChanged);
+    page.titleChanged('Depois');
+    await settle(2000);
+    expect(world.store.deletes).toEqual([]);
+    expect(homeSaves()).toEqual([]);
   });
 
   it('saves a change made just before a switch with the home it was made on', async () => {

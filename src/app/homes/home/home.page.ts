@@ -144,8 +144,13 @@ export class HomePage implements OnDestroy {
     () => this.captureHome(),
     (snapshot) => this.internalSaveHome(snapshot),
   );
-  // A save left pending at logoff would race the logout and land without a token.
-  private readonly onBeforeLogoff = () => this.saver.cancel();
+  // A save left pending at logoff would race the logout and land without a token; nothing of the
+  // ended session is stored or deleted afterwards, not even from a dialog still open at logoff.
+  private sessionEnded = false;
+  private readonly onBeforeLogoff = () => {
+    this.sessionEnded = true;
+    this.saver.cancel();
+  };
 
   constructor() {
     addIcons({ add, addCircleOutline, chevronDown, logoWhatsapp });
@@ -299,7 +304,7 @@ export class HomePage implements OnDestroy {
 
   /** Requests a save: one second after the last request the home on screen is stored. */
   saveHome(): void {
-    if (this.isAnonymous || env.homeReadOnly) return;
+    if (this.isAnonymous || env.homeReadOnly || this.sessionEnded) return;
     this.saver.request();
   }
 
@@ -428,7 +433,7 @@ export class HomePage implements OnDestroy {
 
   private async deleteHome(home: Home): Promise<void> {
     const id = home.id;
-    if (!id) return;
+    if (!id || this.sessionEnded) return;
     // A save still on its way would store the home again after the delete.
     await this.saver.flush();
     try {

@@ -6,6 +6,7 @@ import { useTestEnvironment } from '../../../testing/test-environment';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-alert.controller';
+import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model';
 import { Panel, PanelSelectorAction, PanelService } from '../panel.service';
 import { WIDGET_KINDS, WidgetKindSteps } from '../widget-loader';
@@ -158,6 +159,22 @@ describe('PanelsPage', () => {
     page.titleChanged('Bancos');
     await settle(1000);
     expect(dialogs[0].message).toBe('panel.messages.titleAlreadyExists');
+  });
+
+  it('stores and deletes nothing of the session after logoff, not even from an open confirmation', async () => {
+    await open(undefined, [panel('p1', 'Bancos')]);
+    await page.onSelectorResult({ action: PanelSelectorAction.Pick, panel: panel('p1', 'Bancos') });
+    page.titleChanged('Bancos BR');
+    await page.onSelectorResult({ action: PanelSelectorAction.Delete, panel: panel('p1', 'Bancos') });
+    TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    const button = dialogs
+      .at(-1)!
+      .buttons.find((item) => typeof item !== 'string' && item.role === 'destructive');
+    await (button as { handler: () => unknown }).handler();
+    page.titleChanged('Depois');
+    await settle(2000);
+    expect(world.store.deletes).toEqual([]);
+    expect(panelSaves()).toEqual([]);
   });
 
   it('saves grid changes reported by the widget and ignores every other action', async () => {

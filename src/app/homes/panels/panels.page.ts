@@ -119,7 +119,13 @@ export class PanelsPage implements OnDestroy {
     () => this.capturePanel(),
     (snapshot) => this.internalSavePanel(snapshot),
   );
-  private readonly onBeforeLogoff = () => this.saver.cancel();
+  // Nothing of the ended session is stored or deleted afterwards, not even from a dialog still
+  // open at logoff.
+  private sessionEnded = false;
+  private readonly onBeforeLogoff = () => {
+    this.sessionEnded = true;
+    this.saver.cancel();
+  };
 
   constructor() {
     addIcons({ chevronDown, ellipsisVertical, logoWhatsapp });
@@ -173,7 +179,7 @@ export class PanelsPage implements OnDestroy {
   }
 
   savePanel(): void {
-    if (!this.showSelector) return;
+    if (!this.showSelector || this.sessionEnded) return;
     this.saver.request();
   }
 
@@ -292,7 +298,7 @@ export class PanelsPage implements OnDestroy {
 
   private async deletePanel(panel: Panel): Promise<void> {
     const id = panel.id;
-    if (!id) return;
+    if (!id || this.sessionEnded) return;
     await this.saver.flush();
     try {
       await this.panelService.deletePanel(panel);
