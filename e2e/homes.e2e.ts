@@ -294,6 +294,34 @@ test("the add menu offers the edition's widgets, captioned on screen, and a tap 
   );
 });
 
+test('after logoff the next user starts on the default home and saves homes of their own', async ({
+  page,
+}) => {
+  await logIn(page);
+  await pickHome(page, 'Clima e parceiros');
+  await switchEditMode(page);
+  await siteWidgets(page).first().getByRole('textbox', { name: 'Título' }).fill('Da Ana');
+  await expect.poll(async () => (await storedHomes()).length).toBe(1);
+
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Menu do usuário' }).click();
+  await page.locator('ion-popover.popover-user-menu').getByRole('button', { name: 'Sair' }).click();
+  await page.getByRole('button', { name: 'Sim' }).click();
+  await expect(page).toHaveURL(/\/logout$/);
+  await logIn(page, 'bruno.lima');
+  // A fresh page: the default home, outside edit mode.
+  await expect(homePage(page).locator('app-weather-widget')).toBeVisible();
+  await expect(siteWidgets(page)).toHaveCount(0);
+  await expect(homePage(page).locator('ion-header ion-input')).toHaveCount(0);
+  await pickHome(page, 'Clima e parceiros');
+  await switchEditMode(page);
+  await siteWidgets(page).first().getByRole('textbox', { name: 'Título' }).fill('Do Bruno');
+  const brunoHomes = () => inspect('documents?login=bruno.lima&type=home');
+  await expect
+    .poll(async () => (await brunoHomes()).map((home: StoredHome) => home.config.widgets[1].config['title']))
+    .toEqual(['Do Bruno']);
+  expect((await storedHomes()).map((home) => home.config.widgets[1].config['title'])).toEqual(['Da Ana']);
+});
+
 test('anonymous users see the public home without selector or edit mode', async ({ page }) => {
   await routeOutside(page.context());
   await page.goto('/tabs/home');
