@@ -206,6 +206,27 @@ describe('PanelsPage', () => {
     expect(page.title()).toBe('Ibovespa');
   });
 
+  it('keeps a panel deleted elsewhere, without a default, as a new one: later changes are stored anew', async () => {
+    await open([], [panel('p1', 'Bancos', ['ITUB4'])]);
+    await page.onSelectorResult({
+      action: PanelSelectorAction.Pick,
+      panel: panel('p1', 'Bancos', ['ITUB4']),
+    });
+    world.store.documents.delete('p1');
+    world.pubSub.deliver({ topic: 'deletepanel', message: { id: 'p1' } });
+    await settle();
+    quote().config()['symbols'] = ['ITUB4', 'VALE3'];
+    quote().emit(WidgetAction.ConfigChanged);
+    await settle(1000);
+    expect(panelSaves().map((doc) => doc.id)).toEqual([undefined]);
+    expect(world.store.ofType('panel')).toEqual([
+      expect.objectContaining({
+        description: 'Bancos',
+        config: expect.objectContaining({ symbols: ['ITUB4', 'VALE3'] }),
+      }),
+    ]);
+  });
+
   it('reloads the panel shown at once when another screen saves it with notifyLocal', async () => {
     await open(undefined, [panel('p1', 'Bancos', ['ITUB4'])]);
     await page.onSelectorResult({

@@ -197,7 +197,7 @@ export class PanelsPage implements OnDestroy {
     } else if (message.topic === 'deletepanel') {
       this.markDeleted(id);
       await this.saver.flush();
-      if (id === this.currentId) await this.loadPanel(this.panelService.getDefaultPanel());
+      if (id === this.currentId) await this.showDefaultPanel();
     }
   }
 
@@ -309,7 +309,10 @@ export class PanelsPage implements OnDestroy {
       return;
     }
     this.markDeleted(id);
-    if (id !== this.currentId) return;
+    if (id === this.currentId) await this.showDefaultPanel();
+  }
+
+  private async showDefaultPanel(): Promise<void> {
     const fallback = this.panelService.getDefaultPanel();
     if (fallback) {
       await this.loadPanel(fallback);
