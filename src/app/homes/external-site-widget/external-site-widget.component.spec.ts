@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { baseTabs } from '../../../environments/edition-base';
 import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model';
@@ -19,7 +20,11 @@ describe('ExternalSiteWidgetComponent', () => {
     navigate = vi.fn().mockResolvedValue(true);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: Router, useValue: { navigate } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        { provide: Router, useValue: { navigate } },
+      ],
     });
     const fixture = TestBed.createComponent(ExternalSiteWidgetComponent);
     fixture.componentRef.setInput('config', config);
@@ -71,7 +76,7 @@ describe('ExternalSiteWidgetComponent', () => {
     const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((b: Element) =>
       b.getAttribute('aria-label'),
     );
-    expect(buttons).toEqual(['Mover para baixo', 'Abrir']);
+    expect(buttons).toEqual(['home.moveDown', 'home.openPage']);
     widget.titleChanged('Ra');
     widget.titleChanged('Rad');
     expect(config.title).toBe('Rad');

@@ -13,6 +13,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, chevronForward } from 'ionicons/icons';
 import { env } from '../../core/config/env';
@@ -35,26 +36,36 @@ export const CLIMATE_TAB = 'climate-finch';
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'external-site-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonInput],
+  imports: [IonButton, IonIcon, IonInput, TranslatePipe],
   host: { '[class.edit-mode]': 'inEditMode()' },
   template: `
     @if (config().showTitle || inEditMode()) {
       <div class="title-bar" [class.edit-mode]="inEditMode()">
         @if (inEditMode()) {
           <ion-input
-            aria-label="Título"
-            placeholder="Título"
+            [attr.aria-label]="'home.titlePlaceholder' | translate"
+            [placeholder]="'home.titlePlaceholder' | translate"
             [maxlength]="32"
             [value]="config().title"
             (ionInput)="titleChanged($event.detail.value ?? '')"
           ></ion-input>
           @if (!hideUpButton()) {
-            <ion-button fill="clear" size="small" aria-label="Mover para cima" (click)="up()">
+            <ion-button
+              fill="clear"
+              size="small"
+              [attr.aria-label]="'home.moveUp' | translate"
+              (click)="up()"
+            >
               <ion-icon slot="icon-only" name="arrow-up"></ion-icon>
             </ion-button>
           }
           @if (!hideDownButton()) {
-            <ion-button fill="clear" size="small" aria-label="Mover para baixo" (click)="down()">
+            <ion-button
+              fill="clear"
+              size="small"
+              [attr.aria-label]="'home.moveDown' | translate"
+              (click)="down()"
+            >
               <ion-icon slot="icon-only" name="arrow-down"></ion-icon>
             </ion-button>
           }
@@ -62,7 +73,12 @@ export const CLIMATE_TAB = 'climate-finch';
           <h2>{{ config().title }}</h2>
         }
         @if (hasGoPage) {
-          <ion-button fill="clear" size="small" aria-label="Abrir" (click)="go()">
+          <ion-button
+            fill="clear"
+            size="small"
+            [attr.aria-label]="'home.openPage' | translate"
+            (click)="go()"
+          >
             <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
           </ion-button>
         }
