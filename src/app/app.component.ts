@@ -44,7 +44,6 @@ import { StatisticsAction, StatisticsService } from './core/statistics/statistic
 import { TermModel } from './core/terms/term.model';
 import { TermService } from './core/terms/term.service';
 import { TranslationService } from './core/translation/translation.service';
-import { CustomValidators } from './core/ui/custom-validators';
 import { LocalService } from './core/ui/local.service';
 import { MixedAlertController } from './core/ui/mixed-alert.controller';
 
@@ -136,7 +135,10 @@ export class AppComponent {
 
     this.buildSideMenu();
     this.trackRoutes();
-    CustomValidators.initialize();
+    // The forms code is not needed to start: the trimming length rule is put in place as it loads.
+    import('./core/ui/custom-validators')
+      .then(({ CustomValidators }) => CustomValidators.initialize())
+      .catch((error) => console.error(error));
     if (env.theme) this.localService.swapStyleSheet('theme', env.theme);
   }
 

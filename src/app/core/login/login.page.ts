@@ -32,7 +32,6 @@ import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { TranslationService } from '../translation/translation.service';
-import { itemAnimation } from '../ui/animations';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
 import { LocalService } from '../ui/local.service';
@@ -56,6 +55,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function validity(form: AbstractControl): Signal<boolean> {
   return toSignal(form.statusChanges.pipe(map(() => form.valid)), { initialValue: form.valid });
+}
+
+/**
+ * Fetches the code of the shell and of the first signed-in page while an automatic login runs, so
+ * the navigation after it finds them loaded instead of fetching one after the other.
+ */
+function warmUpRootPage(): void {
+  import('../tabs/tabs-page.module')
+    .then(({ TabsPageModule }) => {
+      const segment = env.rootPage.replace(/^\/?tabs\//, '').split(/[/?#]/)[0];
+      const child = TabsPageModule[0]?.children?.find((route) => route.path === segment);
+      if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(() => undefined);
+    })
+    .catch(() => undefined);
 }
 
 /** Address of the page as routed: "/login", "/logout" or "/auto-login", with its query. */
@@ -94,7 +107,6 @@ function addressOf(route: ActivatedRoute): string {
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  animations: [itemAnimation],
 })
 export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
@@ -210,6 +222,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
     if (isRecord(loginRequest)) {
       this.loginRequest = loginRequest as unknown as LoginRequest;
+      warmUpRootPage();
       await this.runLogin('stored');
     } else {
       await this.anonymousLogin();
@@ -237,6 +250,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       applicationId: env.projectId,
       ...(sessionId ? { sessionId } : {}),
     };
+    warmUpRootPage();
     await this.runLogin('anonymous');
   }
 

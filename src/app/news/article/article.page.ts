@@ -7,7 +7,9 @@ import type { ContentConfig } from '../news.model';
   selector: 'app-article',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
-  template: `<ion-content class="ion-padding"><p data-testid="article-placeholder">{{ contentConfig()?.headlineId }}</p></ion-content>`,
+  template: `<ion-content class="ion-padding"
+    ><p data-testid="article-placeholder">{{ contentConfig()?.headlineId }}</p></ion-content
+  >`,
 })
 export class ArticlePage {
   readonly contentConfig = input<ContentConfig | undefined>(undefined);
