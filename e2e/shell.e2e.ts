@@ -329,7 +329,7 @@ test('the podcast button covers neither the toolbar nor the first line of the pa
     await page.setViewportSize(viewport);
     const button = (await podcast.boundingBox())!;
     const header = (await shownPage(page).locator('ion-header').boundingBox())!;
-    const firstLine = (await shownPage(page).getByTestId('placeholder').boundingBox())!;
+    const firstLine = (await shownPage(page).getByRole('heading', { name: 'Clima' }).boundingBox())!;
     const bar = (await tabBar(page).boundingBox())!;
     expect(overlaps(button, header)).toBe(false);
     expect(overlaps(button, firstLine)).toBe(false);
