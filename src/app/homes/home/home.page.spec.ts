@@ -478,6 +478,16 @@ describe('HomePage', () => {
       expect(widget(0).inEditMode()).toBe(true);
     });
 
+    it('keeps a change of its own stored while the message waited, as the later write', async () => {
+      widget(0).config().title = 'daqui';
+      widget(0).emit(WidgetAction.ConfigChanged);
+      world.pubSub.deliver({ topic: 'savehome', message: home('mine', 'De lá', [news('L')]) });
+      await settle();
+      expect(homeSaves()).toHaveLength(1);
+      expect(titles()).toEqual(['daqui']);
+      expect(world.store.documents.get('mine')).toMatchObject({ config: { widgets: [news('daqui')] } });
+    });
+
     it('shows the default home when the home on screen was deleted elsewhere, without saving it again', async () => {
       widget(0).emit(WidgetAction.ConfigChanged);
       world.pubSub.deliver({ topic: 'deletehome', message: { id: 'mine' } as Home });

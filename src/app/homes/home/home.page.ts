@@ -139,6 +139,8 @@ export class HomePage implements OnDestroy {
   private readonly deletedIds = new Set<string>();
   private loadSequence = 0;
   private selectorOpen = false;
+  /** Saves of this device stored for the document on screen. */
+  private storedSaves = 0;
   private destroyed = false;
   private readonly saver = new DebouncedSave<HomeSnapshot>(
     () => this.captureHome(),
@@ -392,7 +394,10 @@ export class HomePage implements OnDestroy {
     const id = message.message?.id;
     if (!id || id !== this.currentId) return;
     if (message.topic === 'savehome') {
+      const saves = this.storedSaves;
       await this.saver.flush();
+      // A change of this device stored just now is the later write: the screen keeps it.
+      if (this.storedSaves !== saves) return;
       if (id === this.currentId) await this.loadHome(deepCopy(message.message));
     } else if (message.topic === 'deletehome') {
       this.markDeleted(id);
@@ -518,6 +523,7 @@ export class HomePage implements OnDestroy {
     // Text typed since this save was taken stays in the input.
     if (this.title() === snapshot.title) this.title.set(stored.description ?? title);
     this.isCreatingHome = false;
+    this.storedSaves++;
   }
 
   /** The id a save goes out with: the server's id once known, else the creation mark. */

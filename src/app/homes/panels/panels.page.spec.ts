@@ -227,6 +227,22 @@ describe('PanelsPage', () => {
     ]);
   });
 
+  it('keeps a grid change of its own stored while a message waited, then follows later messages', async () => {
+    await open(undefined, [panel('p1', 'Bancos', ['ITUB4'])]);
+    await page.onSelectorResult({
+      action: PanelSelectorAction.Pick,
+      panel: panel('p1', 'Bancos', ['ITUB4']),
+    });
+    quote().config()['symbols'] = ['ITUB4', 'VALE3'];
+    quote().emit(WidgetAction.ConfigChanged);
+    world.pubSub.deliver({ topic: 'savepanel', message: panel('p1', 'Bancos', ['PETR4']) });
+    await settle();
+    expect(quote().config()['symbols']).toEqual(['ITUB4', 'VALE3']);
+    world.pubSub.deliver({ topic: 'savepanel', message: panel('p1', 'Bancos', ['PETR4']) });
+    await settle();
+    expect(quote().config()['symbols']).toEqual(['PETR4']);
+  });
+
   it('reloads the panel shown at once when another screen saves it with notifyLocal', async () => {
     await open(undefined, [panel('p1', 'Bancos', ['ITUB4'])]);
     await page.onSelectorResult({

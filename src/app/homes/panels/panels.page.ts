@@ -114,6 +114,8 @@ export class PanelsPage implements OnDestroy {
   private readonly deletedIds = new Set<string>();
   private sequence = 0;
   private selectorOpen = false;
+  /** Saves of this device stored for the document on screen. */
+  private storedSaves = 0;
   private destroyed = false;
   private readonly saver = new DebouncedSave<PanelSnapshot>(
     () => this.capturePanel(),
@@ -192,7 +194,10 @@ export class PanelsPage implements OnDestroy {
     const id = message.message?.id;
     if (!id || id !== this.currentId) return;
     if (message.topic === 'savepanel') {
+      const saves = this.storedSaves;
       await this.saver.flush();
+      // A change of this device stored just now is the later write: the screen keeps it.
+      if (this.storedSaves !== saves) return;
       if (id === this.currentId) await this.loadPanel(deepCopy(message.message));
     } else if (message.topic === 'deletepanel') {
       this.markDeleted(id);
@@ -380,6 +385,7 @@ export class PanelsPage implements OnDestroy {
     this.panelService.setCurrentPanel(stored);
     if (this.title() === snapshot.title) this.title.set(stored.description ?? title);
     this.isCreatingPanel = false;
+    this.storedSaves++;
   }
 
   private async showConfig(config: Record<string, any>): Promise<void> {
