@@ -394,9 +394,19 @@ test('panels are created, renamed, switched and deleted; the product links view 
   await openPanelSelector(page);
   await selector.getByText('Painéis Kestrion…').click();
   await expect(selector.getByText('Painéis Kestrion', { exact: true })).toBeVisible();
+  await screenshots(page, 'panels-product-links');
   await selector.getByText('Meus Painéis…').click();
   await expect(selector.getByText('Meus Painéis', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
+
+  // A product link closes the selector and opens its page; the panel shown is left as it was.
+  await openPanelSelector(page);
+  await selector.getByText('Painéis Kestrion…').click();
+  await selector.getByRole('button', { name: 'Indicadores' }).click();
+  await expect(selector).toBeHidden();
+  await expect(page).toHaveURL(/\/tabs\/indexes$/);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Painéis' }).click();
+  await expect(name).toHaveCount(0);
 
   // With as many panels as the edition allows, "Criar" shows the limit and stores nothing.
   for (let index = 0; index < 9; index++) {

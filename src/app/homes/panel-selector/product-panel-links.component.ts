@@ -26,6 +26,7 @@ import { ProductPanelLink } from '../../core/config/environment.model';
       }
     </ion-list>
   `,
+  styleUrl: '../selector.scss',
   styles: `
     .link-icon {
       width: 20px;
