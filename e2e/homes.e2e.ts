@@ -39,6 +39,7 @@ test('a signed-in user sees the default home', async ({ page }) => {
   // The footer's "Dúvidas?" opens the support popover.
   await homePage(page).getByRole('link', { name: 'Dúvidas?' }).click();
   await expect(page.locator('ion-popover.helpdesk-popover')).toBeVisible();
+  await screenshots(page, 'homes-help-desk');
 });
 
 interface StoredHome {
