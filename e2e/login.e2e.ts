@@ -273,7 +273,7 @@ test.describe('a redirect the user may not enter', () => {
     test(`redirect=${redirect} ends on the root page once, after one login`, async ({ page }) => {
       await page.goto(`/login?redirect=${encodeURIComponent(redirect)}`);
       await expect(page).toHaveURL(/\/tabs\/home$/);
-      await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+      await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
       // Something that answers later than a looping login would: the menu opens on a live session.
       await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
       await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();

@@ -170,7 +170,10 @@ test('a personal section is created, edited and deleted through the sections pic
   await screenshots(page, 'user-sections-picker');
   await modal.getByRole('button', { name: 'Salvar' }).click();
   await expect(rows(view).locator('h2')).toHaveText(['Agro e Commodities', 'Juros e Copom']);
-  const [edit] = await requests('/storage/v1/document', 'PUT');
+  // The home records the last home shown in the same store: only section documents count here.
+  const [edit] = (await requests('/storage/v1/document', 'PUT')).filter(
+    (request) => request.body?.type === 'user-section',
+  );
   expect(edit.body).toMatchObject({
     id: '6a1f0c2e9b7d4e5f8a3c1b21',
     type: 'user-section',

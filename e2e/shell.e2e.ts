@@ -98,7 +98,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+  await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
   await expect(tabBar(page)).toHaveCount(0);
 
   // The menu button has its own test; here the side menu is opened directly.
@@ -111,7 +111,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   await page.goto('/tabs/news');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(seen).toContain(`/auto-login?redirect=${encodeURIComponent('/tabs/news')}`);
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+  await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
   await expect(tabBar(page)).toHaveCount(0);
   expect(await inspect('requests?path=/news/v1/headlines&login=visitante')).toEqual([]);
 });
@@ -333,7 +333,7 @@ test('the podcast button covers neither the toolbar nor the first line of the pa
     await page.setViewportSize(viewport);
     const button = (await podcast.boundingBox())!;
     const header = (await shownPage(page).locator('ion-header').boundingBox())!;
-    const firstLine = (await shownPage(page).getByTestId('placeholder').boundingBox())!;
+    const firstLine = (await shownPage(page).getByRole('heading', { name: 'Clima' }).boundingBox())!;
     const bar = (await tabBar(page).boundingBox())!;
     expect(overlaps(button, header)).toBe(false);
     expect(overlaps(button, firstLine)).toBe(false);

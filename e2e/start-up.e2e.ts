@@ -21,9 +21,10 @@ test('start-up opens the anonymous session on the root page, with a visible way 
   await expect(page.locator('ion-app')).toHaveClass(/\bheron\b/);
   await expect(page.locator('ion-app')).toHaveClass(/\banonymous\b/);
 
-  const home = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Home' }).last();
-  await expect(home.getByTestId('placeholder')).toHaveText('Home');
-  await expect(home.locator('ion-title')).toHaveText('Home');
+  // The public home, under the product logo.
+  const home = page.locator('app-home').filter({ visible: true });
+  await expect(home.locator('app-weather-widget')).toBeVisible();
+  await expect(home.locator('ion-title').getByRole('img', { name: 'Kestrion Local' })).toBeVisible();
   const menuButton = home.locator('ion-menu-button');
   await expect(menuButton).toBeVisible();
   // The anonymous session has no tab bar and no podcast.
@@ -52,7 +53,7 @@ test('on a tablet the anonymous start page shows its menu button too', async ({ 
   await page.setViewportSize(TABLET);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  const home = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Home' }).last();
+  const home = page.locator('app-home').filter({ visible: true });
   await home.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu').getByRole('button', { name: 'Entrar' })).toBeVisible();
 });

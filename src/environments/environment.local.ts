@@ -1,5 +1,11 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition, baseTabs } from './edition-base';
+import { baseEdition, baseTabs, productHome } from './edition-base';
+
+// The double's outside origin (its second port) serves these pictures and pages.
+const OUTSIDE = 'http://127.0.0.1:3101';
+const weather = { componentName: 'WeatherWidgetComponent', config: { showTitle: true, title: 'Clima' } };
+const principal = productHome('product-home-', 'Principal', [90, 91]);
+const visitor = productHome('product-home-', 'Visitante', [90]);
 
 // The edition used by `npm start` and the end-to-end tests: it talks to the back-end double.
 export const edition: Environment = {
@@ -24,6 +30,40 @@ export const edition: Environment = {
     { name: 'alerts', icon: 'fa-bell', label: 'alerts.myAlertsTitle' },
     { name: 'indexes', icon: 'fa-list-ol', label: 'indicators' },
   ],
+  defaultHomes: [
+    { ...principal, config: { widgets: [...principal.config.widgets, weather] } },
+    {
+      id: 'product-home-2',
+      type: 'home',
+      description: 'Clima e parceiros',
+      config: {
+        widgets: [
+          weather,
+          {
+            componentName: 'ExternalSiteWidgetComponent',
+            config: {
+              showTitle: true,
+              title: 'Radar de chuvas',
+              url: `${OUTSIDE}/imagens/radar-de-chuvas.svg`,
+              element: 'img',
+            },
+          },
+          {
+            componentName: 'ExternalSiteWidgetComponent',
+            config: {
+              showTitle: true,
+              title: 'Site parceiro',
+              url: `${OUTSIDE}/externo/`,
+              element: 'iframe',
+            },
+          },
+        ],
+      },
+    },
+  ],
+  defaultPublicHomes: [{ ...visitor, config: { widgets: [...visitor.config.widgets, weather] } }],
+  defaultPanelsItems: [{ url: '/tabs/indexes', icon: 'fa-list-ol', translateProperty: 'tabBar.indicators' }],
+  footer: 'Kestrion: notícias e cotações em tempo real.',
 };
 
 /** Written by scripts/local-services.mjs (npm start) or served by the back-end double (tests). */

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { ExternalSitePage } from './external-site.page';
 
-export const ExternalSitePageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Site externo' } },
-];
+export const ExternalSitePageModule: Routes = [{ path: '', component: ExternalSitePage }];

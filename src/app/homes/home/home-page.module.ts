@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { HomePage } from './home.page';
 
-export const HomePageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Home' } },
-];
+export const HomePageModule: Routes = [{ path: '', component: HomePage }];

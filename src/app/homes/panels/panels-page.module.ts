@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { PanelsPage } from './panels.page';
 
-export const PanelsPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Painéis' } },
-];
+export const PanelsPageModule: Routes = [{ path: '', component: PanelsPage }];
