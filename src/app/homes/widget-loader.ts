@@ -27,26 +27,51 @@ export interface WidgetHandle {
   element: HTMLElement;
 }
 
-// A kind whose code has not landed yet yields no class, so it gives no widget.
-const notYetAvailable = (): Promise<Record<string, unknown>> => Promise.resolve({});
-
 /** Every kind a home can hold. Stored names are looked up here only, compared exactly. */
 export function defaultWidgetMap(): Map<string, WidgetKindSteps> {
   return new Map<string, WidgetKindSteps>([
     // src/app/news/news-widget/news-widget.module.ts (NewsWidgetModule, NewsWidgetComponent)
-    [WidgetComponentName.News, { load: notYetAvailable }],
+    [
+      WidgetComponentName.News,
+      { load: () => import('../news/news-widget/news-widget.module') as Promise<Record<string, unknown>> },
+    ],
     // src/app/news/news-widget-group/ (NewsWidgetGroupModule, with the news widget's code)
-    [WidgetComponentName.NewsGroup, { load: notYetAvailable }],
+    [
+      WidgetComponentName.NewsGroup,
+      {
+        load: () =>
+          import('../news/news-widget-group/news-widget-group.module') as Promise<Record<string, unknown>>,
+      },
+    ],
     // src/app/market/quote-widget/ (QuoteWidgetModule, with drag-and-drop reordering)
-    [WidgetComponentName.Quote, { load: notYetAvailable }],
+    [
+      WidgetComponentName.Quote,
+      {
+        load: () => import('../market/quote-widget/quote-widget.module') as Promise<Record<string, unknown>>,
+      },
+    ],
     // src/app/market/chart/chart-widget/ (ChartWidgetModule, with the quote service)
-    [WidgetComponentName.Chart, { load: notYetAvailable }],
+    [
+      WidgetComponentName.Chart,
+      {
+        load: () =>
+          import('../market/chart/chart-widget/chart-widget.module') as Promise<Record<string, unknown>>,
+      },
+    ],
     [
       WidgetComponentName.Weather,
       { load: () => import('./weather-widget/weather-widget.component') as Promise<Record<string, unknown>> },
     ],
     // src/app/market/fit/fit-selector-widget/ (FitSelectorWidgetModule, with the table widget)
-    [WidgetComponentName.FitSelector, { load: notYetAvailable }],
+    [
+      WidgetComponentName.FitSelector,
+      {
+        load: () =>
+          import('../market/fit/fit-selector-widget/fit-selector-widget.module') as Promise<
+            Record<string, unknown>
+          >,
+      },
+    ],
     [
       WidgetComponentName.ExternalSite,
       {
@@ -55,9 +80,17 @@ export function defaultWidgetMap(): Map<string, WidgetKindSteps> {
       },
     ],
     // src/app/news/tags-widget/ (TagsWidgetModule)
-    [WidgetComponentName.Tags, { load: notYetAvailable }],
+    [
+      WidgetComponentName.Tags,
+      { load: () => import('../news/tags-widget/tags-widget.module') as Promise<Record<string, unknown>> },
+    ],
     // src/app/news/rss/feed-widget/feed-widget.module.ts (FeedWidgetModule, FeedWidgetComponent)
-    [WidgetComponentName.Rss, { load: notYetAvailable }],
+    [
+      WidgetComponentName.Rss,
+      {
+        load: () => import('../news/rss/feed-widget/feed-widget.module') as Promise<Record<string, unknown>>,
+      },
+    ],
   ]);
 }
 

@@ -10,11 +10,13 @@ export function openFitQuoteDetails(modalController: ModalController, symbol: st
   return openQuoteDetails(modalController, symbol);
 }
 
-/**
- * Loads the product panel links popover (its module first). The homes set it when they are built
- * into the app; while it is absent the header chevron opens nothing.
- */
-export const productPanelLinks: { load: (() => Promise<Type<unknown>>) | null } = { load: null };
+/** Loads the product panel links popover (its module first); tests replace it. */
+export const productPanelLinks: { load: (() => Promise<Type<unknown>>) | null } = {
+  load: () =>
+    import('../../homes/panel-selector/kestrion-pane-selector.module').then(
+      (m) => m.KestrionPanelSelectorComponent as Type<unknown>,
+    ),
+};
 
 /** Opens the product panel links at the tap; the screens do nothing with its result. */
 export async function openProductPanelLinks(
