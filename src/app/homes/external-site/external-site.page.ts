@@ -17,7 +17,6 @@ import { ApiError } from '../../core/api/api-request.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
-import { bounceAnimation } from '../../core/ui/animations';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
 import { SafePipe } from '../../core/ui/safe.pipe';
@@ -46,7 +45,6 @@ export interface ExternalSiteRouteData {
     SafePipe,
     MenuButtonBadgeComponent,
   ],
-  animations: [bounceAnimation],
   templateUrl: './external-site.page.html',
   styleUrl: './external-site.page.scss',
 })

@@ -34,7 +34,6 @@ import { AllowedWidget } from '../../core/config/environment.model';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubMessage } from '../../core/pubsub/pub-sub.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
-import { bounceAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
@@ -99,7 +98,6 @@ const loadFastSearchButton = (): Promise<Type<unknown> | undefined> => Promise.r
     MenuButtonBadgeComponent,
     CustomScrollCssDirective,
   ],
-  animations: [bounceAnimation],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
