@@ -1,34 +1,79 @@
-// Start-up benchmark: how long a phone-class device (CPU slowed 4x) takes from opening the client to
-// the tab shell after an automatic login on the back-end double, and how much JavaScript it loads.
-// Builds the `local` edition, starts the double serving that build, runs headless Chromium and
-// prints medians over several runs. Noisy machines: read the medians and spreads, not single runs.
+// Start-up benchmark, side by side with its anchor: a bare Ionic app of the same packages
+// (bench/anchor/) built and served by the same compressing static server as the product. For both it
+// prints the initial JavaScript + CSS (gzip), the time to the shell on a phone-class device (CPU slowed
+// 4x, 390x844, cold cache) as medians over several runs, and the ratios; then Lighthouse (mobile) on
+// "/login" and on "/tabs/home" after a login. Noisy machines: read the medians and ratios.
 //
-//   npm run bench                      BENCH_RUNS=5, ports 3360 (API) / 4360 (client)
-//   BENCH_SKIP_BUILD=1 npm run bench   reuse the last build in BENCH_DIST (dist/bench)
+//   npm run bench                      BENCH_RUNS=5, ports 3390 (API) / 4390 (client) / 4392 (anchor)
+//   BENCH_SKIP_BUILD=1 npm run bench   reuse the last builds (dist/bench, dist/bench-anchor)
+//   BENCH_LIGHTHOUSE=0 npm run bench   skip Lighthouse
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const API_PORT = Number(process.env.BENCH_API_PORT || 3360);
-const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4360);
+const API_PORT = Number(process.env.BENCH_API_PORT || 3390);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4390);
+const ANCHOR_PORT = Number(process.env.BENCH_ANCHOR_PORT || WEB_PORT + 2);
 const DIST = process.env.BENCH_DIST || 'dist/bench';
+const ANCHOR_DIST = 'dist/bench-anchor';
+// The editions whose initial load is measured besides `local` (which the timings use).
+const EDITIONS = (process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader')
+  .split(',')
+  .filter(Boolean);
+const editionDist = (edition) => `dist/bench-${edition}`;
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const CPU_SLOWDOWN = 4;
 const BASE = `http://127.0.0.1:${WEB_PORT}`;
+const ANCHOR = `http://127.0.0.1:${ANCHOR_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 const USER = { login: 'ana.souza', password: 'Senha@123' };
+const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+// Both builds merge small shared chunks, as the product's production build does.
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'browser', 'index.html'))) return;
-  console.log(`Building the local edition into ${DIST} ...`);
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', DIST], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(result.status || 1);
-  // A budget error still writes the build; it is reported and measured all the same.
-  if (result.status !== 0) console.warn('The build reported errors (see above); measuring what it wrote.');
+  const skip = process.env.BENCH_SKIP_BUILD === '1';
+  if (!(skip && existsSync(join(DIST, 'browser', 'index.html')))) {
+    console.log(`Building the local edition into ${DIST} ...`);
+    spawnSync('node', ['scripts/icons.mjs'], { stdio: 'inherit' });
+    const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', DIST], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: BUILD_ENV,
+    });
+    if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(result.status || 1);
+    // A budget error still writes the build; it is reported and measured all the same.
+    if (result.status !== 0) console.warn('The build reported errors (see above); measuring what it wrote.');
+  }
+  for (const edition of EDITIONS) {
+    if (skip && existsSync(join(editionDist(edition), 'browser', 'index.html'))) continue;
+    console.log(`Building the ${edition} edition ...`);
+    spawnSync('npx', ['ng', 'build', '--configuration', edition, '--output-path', editionDist(edition)], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: BUILD_ENV,
+    });
+  }
+  if (!(skip && existsSync(join(ANCHOR_DIST, 'browser', 'index.html')))) {
+    console.log(`Building the anchor into ${ANCHOR_DIST} ...`);
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: 'bench/anchor',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: BUILD_ENV,
+    });
+    if (result.status !== 0) process.exit(result.status || 1);
+  }
 }
 
 function chromiumPath() {
@@ -56,28 +101,29 @@ async function waitFor(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
-function startBackend() {
-  const child = spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
+/** The double serving one build; the anchor gets a double of its own only for the same static server. */
+function startBackend(apiPort, staticDir, staticPort) {
+  return spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      BACKEND_PORT: String(API_PORT),
-      BACKEND_OUTSIDE_PORT: String(API_PORT + 1),
-      BACKEND_STATIC_DIR: join(DIST, 'browser'),
-      BACKEND_STATIC_PORT: String(WEB_PORT),
+      BACKEND_PORT: String(apiPort),
+      BACKEND_OUTSIDE_PORT: String(apiPort + 1),
+      BACKEND_STATIC_DIR: join(staticDir, 'browser'),
+      BACKEND_STATIC_PORT: String(staticPort),
       BACKEND_NEWS_TIMER_MS: '0',
       BACKEND_WS_PING_MS: '0',
     },
   });
-  return child;
 }
 
-/** The initial bundle: the entry scripts and every chunk they import statically (not on demand). */
-function initialBundle() {
-  const dir = join(DIST, 'browser');
+/** The initial load: the entry scripts and style sheets and every chunk they import statically. */
+function initialBundle(dist) {
+  const dir = join(dist, 'browser');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const sheets = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((match) => match[1]);
   const files = new Set();
   while (pending.length) {
     const file = pending.pop().replace(/^\.?\//, '');
@@ -87,12 +133,13 @@ function initialBundle() {
     // Static forms only: `import"./x.js"`, `from"./x.js"`; `import("./x.js")` loads on demand.
     for (const match of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
   }
+  for (const sheet of sheets) files.add(sheet.replace(/^\.?\//, ''));
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
     const body = readFileSync(join(dir, file));
     raw += body.length;
-    gzip += gzipSync(body).length;
+    gzip += gzipSync(body, { level: 9 }).length;
   }
   return { files: files.size, raw, gzip };
 }
@@ -115,31 +162,29 @@ async function control(path, body = {}) {
 }
 
 /** One cold start: a new page with an empty cache, the CPU slowed, timed until the shell shows. */
-async function measure(context, withTabBar) {
+async function measure(context, base, withTabBar) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const scripts = [];
+  let requests = 0;
+  let transferred = 0;
   let shown = false;
-  page.on('response', (response) => {
-    if (!shown && response.request().resourceType() === 'script')
-      scripts.push(response.body().catch(() => Buffer.alloc(0)));
+  cdp.on('Network.loadingFinished', (event) => {
+    if (shown) return;
+    requests++;
+    transferred += event.encodedDataLength;
   });
 
   const started = performance.now();
-  await page.goto(`${BASE}/`);
+  await page.goto(`${base}/`);
   await page.waitForFunction(shellShown(withTabBar), undefined, { timeout: 120_000, polling: 'raf' });
   const elapsed = performance.now() - started;
   shown = true;
-
-  const bodies = await Promise.all(scripts);
-  const raw = bodies.reduce((sum, body) => sum + body.length, 0);
-  const gzip = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
   await page.close();
-  return { elapsed, files: bodies.length, raw, gzip };
+  return { elapsed, requests, transferred };
 }
 
 async function logInOnce(context) {
@@ -159,60 +204,140 @@ const median = (values) => {
 };
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (value, anchor) => `${(value / anchor).toFixed(2)}x`;
 
-async function scenario(browser, name, remembered) {
+async function scenario(browser, { base, remembered, withTabBar, product }) {
   const results = [];
   for (let run = 0; run < RUNS; run++) {
-    await control('reset');
-    await control('notices', { notices: [] });
+    if (product) {
+      await control('reset');
+      await control('notices', { notices: [] });
+    }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
     try {
       if (remembered) await logInOnce(context);
-      results.push(await measure(context, remembered));
+      results.push(await measure(context, base, withTabBar));
     } finally {
       await context.close();
     }
   }
-  const times = results.map((result) => result.elapsed);
-  const last = results[results.length - 1];
+  return {
+    time: median(results.map((r) => r.elapsed)),
+    min: Math.min(...results.map((r) => r.elapsed)),
+    max: Math.max(...results.map((r) => r.elapsed)),
+    requests: median(results.map((r) => r.requests)),
+    transferred: median(results.map((r) => r.transferred)),
+  };
+}
+
+function row(name, result, anchor) {
+  const spread = `(min ${ms(result.min)}, max ${ms(result.max)})`;
+  const versus = anchor ? `  ${ratio(result.time, anchor.time)} the anchor` : '';
   console.log(
-    `${name.padEnd(34)} median ${ms(median(times))}  (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}, ${RUNS} runs)`,
+    `${name.padEnd(30)} ${ms(result.time).padStart(8)} ${spread.padEnd(26)} ${String(result.requests).padStart(3)} requests, ${kB(result.transferred)} transferred${versus}`,
   );
-  console.log(
-    `${''.padEnd(34)} JS until the shell shows: ${kB(median(results.map((r) => r.gzip)))} gzip, ${kB(last.raw)} raw, ${last.files} files`,
+}
+
+/** Lighthouse on one address, in a profile that may hold a remembered login. */
+async function lighthouseRun(url, userDataDir) {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = WEB_PORT + 5;
+  const chrome = spawn(
+    chromiumPath(),
+    ['--headless=new', ...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${userDataDir}`, 'about:blank'],
+    { stdio: 'ignore' },
   );
-  return median(times);
+  try {
+    await waitFor(`http://127.0.0.1:${port}/json/version`);
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: true,
+    });
+    const lhr = result.lhr;
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      failing: lhr.categories.accessibility.auditRefs
+        .map((ref) => lhr.audits[ref.id])
+        .filter((audit) => audit && audit.score === 0)
+        .map((audit) => audit.id),
+    };
+  } finally {
+    chrome.kill();
+    await new Promise((resolve) => chrome.once('exit', resolve));
+  }
+}
+
+async function lighthouseScenarios() {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  try {
+    await control('reset');
+    await control('notices', { notices: [] });
+    const rows = [['/login (anonymous profile)', await lighthouseRun(`${BASE}/login`, profile)]];
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROME_FLAGS,
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-BR',
+    });
+    await logInOnce(context);
+    await context.close();
+    rows.push(['/tabs/home (after a login)', await lighthouseRun(`${BASE}/tabs/home`, profile)]);
+    rows.push(['anchor /', await lighthouseRun(`${ANCHOR}/`, mkdtempSync(join(tmpdir(), 'bench-lh-')))]);
+    console.log('\nLighthouse (mobile preset, compressed serving)');
+    for (const [name, r] of rows) {
+      const a11y = r.failing.length ? `  failing: ${r.failing.join(', ')}` : '';
+      console.log(
+        `${name.padEnd(30)} performance ${String(r.performance).padStart(3)}  accessibility ${String(r.accessibility).padStart(3)}  LCP ${ms(r.lcp)}  TBT ${ms(r.tbt)}${a11y}`,
+      );
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 build();
-const backend = startBackend();
+const backends = [startBackend(API_PORT, DIST, WEB_PORT), startBackend(API_PORT + 10, ANCHOR_DIST, ANCHOR_PORT)];
 let browser;
 try {
   await waitFor(`${BASE}/index.html`);
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  await waitFor(`${ANCHOR}/index.html`);
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
 
-  const initial = initialBundle();
-  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache`);
-  console.log(
-    `Initial bundle (entry + static imports): ${kB(initial.gzip)} gzip, ${kB(initial.raw)} raw, ${initial.files} files`,
-  );
-  const anonymous = await scenario(browser, 'Anonymous session (default user)', false);
-  const remembered = await scenario(browser, 'Remembered login (named user)', true);
-  console.log(`Remembered / anonymous: ${(remembered / anonymous).toFixed(2)}x`);
+  const product = initialBundle(DIST);
+  const anchor = initialBundle(ANCHOR_DIST);
+  console.log(`\nInitial JavaScript + CSS (entry and static imports), gzip`);
+  console.log(`${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`);
+  const sizeRow = (name, size) =>
+    console.log(
+      `${name.padEnd(30)} ${kB(size.gzip).padStart(9)} gzip  ${kB(size.raw).padStart(9)} raw  ${size.files} files  ${ratio(size.gzip, anchor.gzip)} the anchor`,
+    );
+  sizeRow('local', product);
+  for (const edition of EDITIONS) {
+    if (existsSync(join(editionDist(edition), 'browser', 'index.html'))) sizeRow(edition, initialBundle(editionDist(edition)));
+    else console.log(`${edition.padEnd(30)} not built`);
+  }
+
+  console.log(`\nTime to the shell, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${RUNS}`);
+  const bare = await scenario(browser, { base: ANCHOR, remembered: false, withTabBar: true, product: false });
+  row('anchor', bare);
+  row('anonymous session', await scenario(browser, { base: BASE, remembered: false, withTabBar: false, product: true }), bare);
+  row('remembered login', await scenario(browser, { base: BASE, remembered: true, withTabBar: true, product: true }), bare);
+
+  if (LIGHTHOUSE) await lighthouseScenarios();
 } finally {
   await browser?.close();
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
+  for (const backend of backends) {
+    try {
+      process.kill(-backend.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
 }

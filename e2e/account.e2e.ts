@@ -107,6 +107,102 @@ test.describe('terms of use', () => {
     expect(answers.map((request) => request.body)).toEqual([{ status: 2, version: '2026.1' }]);
     expect(await requestCount('/authentication/v1/logout')).toBeGreaterThan(0);
   });
+
+  /** Contrast ratio of a button's text on its own background. */
+  async function contrastOf(button: Locator): Promise<number> {
+    return button.evaluate((host) => {
+      // The role locator reaches the native button inside the control, or the control itself.
+      const inner = (host.shadowRoot?.querySelector('.button-native') ?? host) as HTMLElement;
+      const style = getComputedStyle(inner);
+      const luminance = (color: string) => {
+        const [r, g, b] = color
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return (light + 0.05) / (dark + 0.05);
+    });
+  }
+
+  test('"Aceitar" reads at a contrast of at least 4.5:1', async ({ page }) => {
+    await withoutNotices();
+    await fillLogin(page, 'fabio.nunes');
+    const accept = termModal(page).getByRole('button', { name: 'Aceitar' });
+    await expect(accept).toBeVisible();
+    expect(await contrastOf(accept)).toBeGreaterThanOrEqual(4.5);
+    // Light text on a dark green, not dark text on the bright one.
+    await expect(accept).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
+  test('the terms asked at login close when the session ends, and the login page works', async ({ page }) => {
+    await withoutNotices();
+    await fillLogin(page, 'fabio.nunes');
+    const modal = termModal(page);
+    await expect(modal.getByRole('button', { name: 'Aceitar' })).toBeVisible();
+    // A refused renewal ends the session while the terms wait for an answer.
+    await control('expire-token', { login: 'fabio.nunes', refresh: true });
+    await expect(page).toHaveURL(/\/logout$/);
+    await expect(modal).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Login' }).fill('ana.souza');
+    await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/tabs\//);
+  });
+
+  test('the terms read from the menu close at logout', async ({ page }) => {
+    await withoutNotices();
+    await control('users/ana.souza', { termStatus: 'accepted' });
+    await logIn(page, 'ana.souza');
+    await openUserMenuEntry(page, 'Termo de Uso');
+    const modal = termModal(page);
+    await expect(
+      modal.getByRole('heading', { name: 'Termo de Uso e Política de Privacidade' }),
+    ).toBeVisible();
+    // The way a lost session leaves (the keep-alive, the REST client): "/logout" inside the app.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/logout');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/logout$/);
+    await expect(modal).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Login' })).toBeVisible();
+  });
+});
+
+test('a link inside a notice opens in a new window and the app stays where it was', async ({ page }) => {
+  await control('notices', {
+    version: '1.0.0',
+    notices: [
+      {
+        id: 'aviso-link',
+        type: 'popup',
+        title: 'Pesquisa',
+        header: '<h2>Pesquisa</h2>',
+        summary: '<p>Responda <a href="https://www.exemplo.com.br/pesquisa">aqui</a>.</p>',
+        body: '<p>Obrigado.</p>',
+      },
+    ],
+  });
+  // The outside site is out of reach here; its page is answered locally.
+  await page
+    .context()
+    .route('https://www.exemplo.com.br/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Pesquisa</p>' }),
+    );
+  await logIn(page, 'ana.souza');
+  const popup = page.locator('ion-popover.notification-popover');
+  const link = popup.getByRole('link', { name: 'aqui' });
+  await expect(link).toBeVisible();
+  const opened = page.waitForEvent('popup');
+  await link.click();
+  expect((await opened).url()).toContain('exemplo.com.br/pesquisa');
+  await expect(page).toHaveURL(/\/tabs\//);
 });
 
 test('notice popups and the banner show once and, once viewed, do not come back', async ({ page }) => {
@@ -298,5 +394,22 @@ test.describe('profile', () => {
     expect(changes.map((request) => request.body)).toEqual([
       { password: PASSWORD, newPassword: 'NovaSenha2027', confirmNewPassword: 'NovaSenha2027' },
     ]);
+  });
+
+  test('the switches wait for the settings, and the close icon is 22 px like the about page', async ({
+    page,
+  }) => {
+    await withoutNotices();
+    await page.setViewportSize(TABLET);
+    await control('delay', { ms: 4000, path: '/storage/v1/document' });
+    await logIn(page, 'ana.souza');
+    await openUserMenuEntry(page, 'Meu Perfil');
+    const modal = profileModal(page);
+    const darkMode = modal.getByRole('switch', { name: 'Modo Escuro' });
+    await expect(darkMode).toBeDisabled();
+    await expect(darkMode).toBeEnabled({ timeout: 15_000 });
+
+    const icon = (await modal.locator('#close-modal ion-icon').boundingBox())!;
+    expect([Math.round(icon.width), Math.round(icon.height)]).toEqual([22, 22]);
   });
 });

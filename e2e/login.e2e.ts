@@ -257,3 +257,65 @@ test('"Dúvidas?" opens the support popover', async ({ page }) => {
     await page.screenshot({ path: shot(`login-help-desk-${size}`), animations: 'disabled' });
   }
 });
+
+test.describe('a redirect the user may not enter', () => {
+  const logouts = () => inspect('requests?path=/authentication/v1/logout&method=GET');
+
+  test.beforeEach(async ({ page }) => {
+    await control('notices', { version: '1.0.0', notices: [] });
+    await page.goto('/login');
+    await submitForm(page, 'ana.souza', PASSWORD, true);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await control('requests/clear');
+  });
+
+  for (const redirect of ['/tabs/climate-finch', '/logout', '/auto-login']) {
+    test(`redirect=${redirect} ends on the root page once, after one login`, async ({ page }) => {
+      await page.goto(`/login?redirect=${encodeURIComponent(redirect)}`);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
+      // Something that answers later than a looping login would: the menu opens on a live session.
+      await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+      await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      // A fresh load holds no session to end; a loop would log each login out again.
+      expect((await loginRequests()).map((request) => request.body.login)).toEqual(['ana.souza']);
+      expect(await logouts()).toHaveLength(0);
+    });
+  }
+});
+
+test('Enter pressed three times during a slow login sends one login and opens one chat window', async ({
+  page,
+}) => {
+  await control('notices', { version: '1.0.0', notices: [] });
+  await page.goto('/login');
+  await loginField(page).fill('ana.souza');
+  await passwordField(page).fill(PASSWORD);
+  await control('delay', { ms: 1500, path: '/authentication/v1/login' });
+  for (let press = 0; press < 3; press++) await passwordField(page).press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('chat')).toHaveCount(1);
+  expect(await loginRequests()).toHaveLength(1);
+  expect(await inspect('requests?path=/authentication/v1/logout&method=GET')).toHaveLength(0);
+});
+
+test('the forced password change pressed three times sends one change and logs in once', async ({ page }) => {
+  await page.goto('/login');
+  await submitForm(page, 'carla.mendes');
+  await expect(page.getByText('Sua senha expirou. Cadastre uma nova senha para continuar.')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Atual' }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'Nova' }).fill('NovaSenha2025');
+  await page.getByRole('textbox', { name: 'Confirmação' }).fill('NovaSenha2025');
+  await control('delay', { ms: 1500, path: '/authentication/v2/password/change' });
+  const confirmation = page.getByRole('textbox', { name: 'Confirmação' });
+  for (let press = 0; press < 3; press++) await confirmation.press('Enter');
+
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(await inspect('requests?path=/authentication/v2/password/change&method=PUT')).toHaveLength(1);
+  expect((await loginRequests()).map((request) => request.body.password)).toEqual([
+    PASSWORD,
+    'NovaSenha2025',
+  ]);
+  await expect(page.getByText('Senha atual incorreta.')).toHaveCount(0);
+});

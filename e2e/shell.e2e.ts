@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots, shot } from './support/screenshots';
 
 // The local edition's tabs, in order: route and label.
 const TABS = [
@@ -98,7 +99,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Home');
   await expect(tabBar(page)).toHaveCount(0);
 
-  // Pages of later features carry the menu button; until then the side menu is opened directly.
+  // The menu button has its own test; here the side menu is opened directly.
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await expect(menuItems(page.locator('ion-menu'))).toHaveText(['Entrar', 'Sobre']);
   await page.screenshot({ path: 'test-results/shell-anonymous-menu-390.png' });
@@ -203,4 +204,140 @@ test('the podcast button plays the newest audio headline and hides once it is re
     'requests?path=/news/v1/headlines&method=POST&login=ana.souza',
   );
   expect(queries.map((query) => query.body)).toContainEqual({ sections: [91], pageSize: 1 });
+});
+
+const PHONE = { width: 390, height: 844 };
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const shownPage = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-header') })
+    .last();
+
+/** Opens an address inside the running app, as a link would, keeping the session. */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+  await expect(page).toHaveURL(new RegExp(`${address}$`));
+}
+
+/** The page's toolbar starts with a visible menu button that opens the side menu. */
+async function expectMenuButtonFirst(page: Page): Promise<void> {
+  const toolbar = shownPage(page).locator('ion-header ion-toolbar').first();
+  const first = toolbar.locator(':scope > *').first();
+  await expect(first.locator('ion-menu-button-badge ion-menu-button')).toBeVisible();
+  const box = (await first.boundingBox())!;
+  expect(box.x).toBeLessThan(16);
+}
+
+test('every shell page starts with a visible menu button, anonymous or signed in, phone and tablet', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expectMenuButtonFirst(page);
+  await shownPage(page).locator('ion-menu-button').click();
+  await expect(menuItems(page.locator('ion-menu'))).toHaveText(['Entrar', 'Sobre']);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+  await logIn(page);
+  for (const viewport of [page.viewportSize()!, TABLET]) {
+    await page.setViewportSize(viewport);
+    for (const [name] of TABS) {
+      await openInApp(page, `/tabs/${name}`);
+      await expectMenuButtonFirst(page);
+    }
+  }
+  await page.setViewportSize(PHONE);
+  await screenshots(page, 'shell-menu-button');
+});
+
+test('on every edition style the menu button stays, and only some styles add the avatar', async ({
+  page,
+}) => {
+  await page.setViewportSize(TABLET);
+  await logIn(page);
+  for (const [style, avatar] of [
+    ['heron', true],
+    ['finch', true],
+    ['corvo', true],
+    ['wren', false],
+    ['osprey', false],
+  ] as const) {
+    await page.locator('ion-app').evaluate((app, name) => {
+      app.classList.remove('heron', 'finch', 'corvo', 'wren', 'osprey');
+      app.classList.add(name);
+    }, style);
+    await expectMenuButtonFirst(page);
+    await expect(tabBar(page).locator('.tab-avatar')).toBeVisible({ visible: avatar });
+  }
+});
+
+test('the side menu and the user menu list each entry once', async ({ page }) => {
+  await page.setViewportSize(TABLET);
+  await control('chat', { count: 2, login: 'ana.souza' });
+  await logIn(page);
+  await expect(page.locator('chat')).toHaveCount(1);
+
+  await shownPage(page).locator('ion-menu-button').click();
+  const side = page.locator('ion-menu');
+  await expect(side.getByRole('button', { name: /Kestrion Chat/ })).toHaveCount(1);
+  const sideLabels = await menuItems(side).locator('ion-label').allInnerTexts();
+  expect(sideLabels.length).toBeGreaterThan(5);
+  expect(new Set(sideLabels).size).toBe(sideLabels.length);
+  await page.screenshot({ path: shot('shell-side-menu-tablet'), animations: 'disabled' });
+  await side.evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+  await tabBar(page).getByRole('tab', { name: 'Menu do usuário' }).click();
+  const user = page.locator('ion-popover.popover-user-menu');
+  await expect(menuItems(user).first()).toHaveText('Meu Perfil');
+  const userLabels = await menuItems(user).locator('ion-label').allInnerTexts();
+  expect(userLabels.filter((label) => label === 'Meu Perfil')).toHaveLength(1);
+  expect(userLabels.filter((label) => label === 'Kestrion Chat')).toHaveLength(1);
+  expect(new Set(userLabels).size).toBe(userLabels.length);
+  await page.screenshot({ path: shot('shell-user-menu-tablet'), animations: 'disabled' });
+});
+
+test('the menu badge sits beside the menu icon, not on it', async ({ page }) => {
+  await control('chat', { count: 3, login: 'ana.souza' });
+  await logIn(page);
+  const button = shownPage(page).locator('ion-menu-button-badge');
+  await expect(button.locator('ion-badge')).toHaveText('3');
+  for (const viewport of [page.viewportSize()!, TABLET]) {
+    await page.setViewportSize(viewport);
+    const badge = (await button.locator('ion-badge').boundingBox())!;
+    const icon = (await button.locator('ion-menu-button ion-icon').boundingBox())!;
+    expect(overlaps(badge, icon)).toBe(false);
+    const toolbar = (await shownPage(page).locator('ion-header').boundingBox())!;
+    expect(badge.y).toBeGreaterThanOrEqual(toolbar.y);
+  }
+  await page.setViewportSize(PHONE);
+  await screenshots(page, 'shell-menu-badge');
+});
+
+test('the podcast button covers neither the toolbar nor the first line of the page', async ({ page }) => {
+  await logIn(page);
+  const podcast = page.locator('.podcast-floating');
+  await expect(podcast).toBeVisible();
+  for (const viewport of [page.viewportSize()!, TABLET]) {
+    await page.setViewportSize(viewport);
+    const button = (await podcast.boundingBox())!;
+    const header = (await shownPage(page).locator('ion-header').boundingBox())!;
+    const firstLine = (await shownPage(page).getByTestId('placeholder').boundingBox())!;
+    const bar = (await tabBar(page).boundingBox())!;
+    expect(overlaps(button, header)).toBe(false);
+    expect(overlaps(button, firstLine)).toBe(false);
+    expect(overlaps(button, bar)).toBe(false);
+    // The page's content ends where the podcast row begins.
+    const content = (await shownPage(page).locator('ion-content').boundingBox())!;
+    expect(content.y + content.height).toBeLessThanOrEqual(button.y);
+  }
+  await page.setViewportSize(PHONE);
+  await screenshots(page, 'shell-podcast-row');
 });

@@ -10,5 +10,9 @@ const apiRoot = (process.env.API_ROOT || `http://127.0.0.1:${port}`).replace(/\/
 const apiRootWs = (process.env.API_ROOT_WS || apiRoot.replace(/^http/, 'ws')).replace(/\/+$/, '');
 const file = resolve(root, 'src/assets/local-services.json');
 mkdirSync(dirname(file), { recursive: true });
-const chatUrl = process.env.CHAT_URL || apiRoot.replace(/:(\d+)$/, (_, p) => ':' + (Number(p) + 1)) + '/chat/';
-writeFileSync(file, JSON.stringify({ apiRoot, apiRootWs, chatUrl }, null, 2) + '\n');
+// The double serves its chat page on the port after its own; another back end's chat address
+// cannot be guessed from its API address, so it comes from CHAT_URL or stays the edition's.
+const chatUrl =
+  process.env.CHAT_URL || (process.env.API_ROOT ? undefined : `http://127.0.0.1:${Number(port) + 1}/chat/`);
+if (!chatUrl) console.warn('CHAT_URL is not set: the chat keeps the edition\'s address.');
+writeFileSync(file, JSON.stringify({ apiRoot, apiRootWs, ...(chatUrl ? { chatUrl } : {}) }, null, 2) + '\n');

@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Backend } from './state.ts';
 
 const MIME: Record<string, string> = {
@@ -26,6 +27,39 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
 };
+
+// Text types worth compressing; pictures, fonts and media are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml)/;
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** Compressed bodies by file, encoding and modification time: a build is compressed once, as a server's cache would. */
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function chooseEncoding(req: IncomingMessage): Encoding {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0].toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+function bodyOf(file: string, encoding: Encoding): Buffer {
+  const mtimeMs = statSync(file).mtimeMs;
+  const key = `${encoding}:${file}`;
+  const cached = compressed.get(key);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : encoding === 'gzip'
+        ? gzipSync(raw, { level: 9 })
+        : raw;
+  if (encoding !== 'identity') compressed.set(key, { mtimeMs, body });
+  return body;
+}
 
 const isFile = (p: string) => {
   try {
@@ -54,7 +88,7 @@ export function startStatic(dir: string, backend: Backend): Server {
       return void res.end(body);
     }
     const file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -74,10 +108,14 @@ export function startStatic(dir: string, backend: Backend): Server {
       }
     }
     const type = worker ? 'text/javascript; charset=utf-8' : (MIME[extname(target).toLowerCase()] ?? 'application/octet-stream');
-    const headers: Record<string, string> = { 'content-type': type };
+    const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
     if (worker) headers['service-worker-allowed'] = '/';
     if (target.endsWith('index.html')) headers['cache-control'] = 'no-cache';
+    const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req) : 'identity';
+    const body = bodyOf(target, encoding);
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
-    createReadStream(target).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
 }

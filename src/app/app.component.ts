@@ -30,7 +30,13 @@ import { SideMenuItem } from './core/config/environment.model';
 import { CryptService } from './core/device-store/crypt.service';
 import { ApplicationEvent, Events } from './core/events/events.service';
 import { MenuActionsService } from './core/menus/menu-actions.service';
-import { badgeText, callMenuFunction, isMenuBadge, shouldShowMenuEntry } from './core/menus/menu-members';
+import {
+  badgeText,
+  callMenuFunction,
+  isMenuBadge,
+  shouldShowMenuEntry,
+  withoutOwnEntries,
+} from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
 import { UserSettingsService } from './core/settings/user-settings.service';
@@ -38,7 +44,6 @@ import { StatisticsAction, StatisticsService } from './core/statistics/statistic
 import { TermModel } from './core/terms/term.model';
 import { TermService } from './core/terms/term.service';
 import { TranslationService } from './core/translation/translation.service';
-import { CustomValidators } from './core/ui/custom-validators';
 import { LocalService } from './core/ui/local.service';
 import { MixedAlertController } from './core/ui/mixed-alert.controller';
 
@@ -130,7 +135,10 @@ export class AppComponent {
 
     this.buildSideMenu();
     this.trackRoutes();
-    CustomValidators.initialize();
+    // The forms code is not needed to start: the trimming length rule is put in place as it loads.
+    import('./core/ui/custom-validators')
+      .then(({ CustomValidators }) => CustomValidators.initialize())
+      .catch((error) => console.error(error));
     if (env.theme) this.localService.swapStyleSheet('theme', env.theme);
   }
 
@@ -222,7 +230,10 @@ export class AppComponent {
     this.translationService
       .ensureDataLoaded()
       .then(() => {
-        this.appPages.set(env.defaultSideMenuItems ?? []);
+        // The chat entry sits under the profile block already.
+        this.appPages.set(
+          (env.defaultSideMenuItems ?? []).map((group) => withoutOwnEntries(group, ['openChat'])),
+        );
         this.appPagesAnonymous.set(ANONYMOUS_SIDE_MENU);
       })
       .catch((error) => console.error(error));

@@ -10,6 +10,7 @@ export const edition: Environment = {
   apiRoot: 'http://127.0.0.1:3100',
   apiRootWs: 'ws://127.0.0.1:3100',
   chatUrl: 'http://127.0.0.1:3101/chat/',
+  allowLoopbackHttp: true,
   helpDeskLink: 'http://127.0.0.1:3101/suporte',
   aboutUsContactLink: 'http://127.0.0.1:3101/contato',
   allowAnonymous: true,

@@ -75,7 +75,7 @@ export class ChatComponent implements AfterViewInit {
 
   /** Posts to the chat page, addressed to the chat address's origin only. */
   postMessage(message: unknown): void {
-    const origin = chatOrigin(env.chatUrl);
+    const origin = chatOrigin(env.chatUrl, env.allowLoopbackHttp);
     const target = this.frameWindow;
     if (origin && target) target.postMessage(message, origin);
   }

@@ -54,7 +54,16 @@ describe('chatOrigin', () => {
     ['javascript:alert(1)', null],
     ['chat', null],
     [undefined, null],
-  ])('%s gives %s', (address, origin) => {
+  ])('%s gives %s on the edition of the back-end double', (address, origin) => {
+    expect(chatOrigin(address, true)).toBe(origin);
+  });
+
+  it.each([
+    ['https://chat.test/', 'https://chat.test'],
+    ['http://127.0.0.1:3351/chat/', null],
+    ['http://localhost:3101/chat/', null],
+    ['http://[::1]:3101/chat/', null],
+  ])('%s gives %s on every other edition', (address, origin) => {
     expect(chatOrigin(address)).toBe(origin);
   });
 });

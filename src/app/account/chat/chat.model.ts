@@ -89,9 +89,9 @@ export function readChatPageMessage(
 
 /**
  * Origin of the chat address, or null when it may not be used: https only, or http for a loopback
- * host (the edition that runs against the local back-end double).
+ * host where the edition allows it (only the one that runs against the local back-end double).
  */
-export function chatOrigin(chatUrl: string | undefined): string | null {
+export function chatOrigin(chatUrl: string | undefined, allowLoopbackHttp = false): string | null {
   if (!chatUrl) return null;
   let url: URL;
   try {
@@ -100,7 +100,11 @@ export function chatOrigin(chatUrl: string | undefined): string | null {
     return null;
   }
   if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
+  if (
+    allowLoopbackHttp &&
+    url.protocol === 'http:' &&
+    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  )
     return url.origin;
   return null;
 }

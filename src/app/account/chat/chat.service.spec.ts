@@ -111,6 +111,34 @@ describe('ChatService', () => {
       send({ action: 'onBadgeUpdate', count: 9 }, CHAT_ORIGIN, frame);
       expect(chat.badgeCount).toBe(0);
     });
+
+    it('a logon without a logoff in between replaces the earlier window and listener', async () => {
+      const firstFrame = frameWindow();
+      send({ action: 'onBadgeUpdate', count: 5 });
+      events.publish(ApplicationEvent.OnApplicationLogon);
+      expect(chat.badgeCount).toBe(0);
+      await vi.waitFor(() => expect(frameWindow()).not.toBe(firstFrame));
+      events.publish(ApplicationEvent.OnApplicationLogon);
+      await vi.waitFor(() => expect(document.body.querySelectorAll('chat')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(document.body.querySelectorAll('chat')).toHaveLength(1);
+      const post = vi.spyOn(frameWindow()!, 'postMessage').mockImplementation(() => undefined);
+      send({ action: 'load' });
+      expect(post).toHaveBeenCalledTimes(1);
+
+      events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+      expect(chatElement()).toBeNull();
+      send({ action: 'onBadgeUpdate', count: 9 }, CHAT_ORIGIN, firstFrame);
+      expect(chat.badgeCount).toBe(0);
+    });
+  });
+
+  it('refuses a chat page served over plain http outside the edition of the back-end double', () => {
+    const chat = setUp(false);
+    useTestEnvironment({ showChat: true, chatUrl: 'http://127.0.0.1:3101/chat/' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    events.publish(ApplicationEvent.OnApplicationLogon);
+    expect(chat.showChat).toBe(false);
   });
 
   it('cancels a start that is still loading when the session ends', async () => {

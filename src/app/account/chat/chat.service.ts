@@ -102,9 +102,11 @@ export class ChatService implements PubSubListener {
   }
 
   private async start(): Promise<void> {
+    // A logon without a logoff in between replaces the chat of the session before.
+    this.stop();
     const session = ++this.session;
     const chatToken = this.authService.chatToken;
-    const origin = chatOrigin(env.chatUrl);
+    const origin = chatOrigin(env.chatUrl, env.allowLoopbackHttp);
     if (!env.showChat || !chatToken) {
       this.available.set(false);
       return;

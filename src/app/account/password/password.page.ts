@@ -26,7 +26,6 @@ import { LoginRequest } from '../../core/auth/auth.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { DeviceStorage, DeviceStoreKey } from '../../core/device-store/device-storage';
-import { itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { matchValidator } from '../../core/ui/custom-validators';
 import { LocalService } from '../../core/ui/local.service';
@@ -74,7 +73,6 @@ function validity(form: AbstractControl): Signal<boolean> {
   ],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
-  animations: [itemAnimation],
 })
 export class PasswordPage implements ViewWillEnter {
   private readonly authService = inject(AuthService);

@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
@@ -40,6 +41,8 @@ describe('ProfilePage', () => {
           provide: UserSettingsService,
           useValue: {
             settings,
+            isLoaded: true,
+            current: signal(settings),
             applyDarkMode: vi.fn().mockResolvedValue(undefined),
             saveSettings: vi.fn().mockResolvedValue(undefined),
           },
@@ -112,5 +115,22 @@ describe('ProfilePage', () => {
       ['ChangeConfig', [{ key: 'UseTimeAgo', value: 'false' }]],
       ['ChangeConfig', [{ key: 'DarkMode', value: 'true' }]],
     ]);
+  });
+
+  it('keeps the switches disabled and saves nothing until the settings are loaded', async () => {
+    const service = TestBed.inject(UserSettingsService) as unknown as {
+      isLoaded: boolean;
+      current: WritableSignal<unknown>;
+      saveSettings: ReturnType<typeof vi.fn>;
+    };
+    service.isLoaded = false;
+    const profile = page() as unknown as { settingsLoaded: () => boolean; useTimeAgoFormat: () => boolean };
+    expect(profile.settingsLoaded()).toBe(false);
+    await (profile as unknown as ProfilePage).applyUseTimeAgo(false);
+    expect([settings.config['useTimeAgoFormat'], service.saveSettings.mock.calls.length]).toEqual([true, 0]);
+
+    service.isLoaded = true;
+    service.current.set({ config: { useTimeAgoFormat: false } });
+    expect([profile.settingsLoaded(), profile.useTimeAgoFormat()]).toEqual([true, false]);
   });
 });

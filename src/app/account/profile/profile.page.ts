@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -72,10 +72,14 @@ export class ProfilePage {
   protected readonly profile = this.authService.userProfile;
   protected readonly initials = this.authService.getUserInitials();
 
-  private readonly config = this.userSettingsService.settings?.config;
-  protected readonly isDarkMode = signal(!!this.config?.isDarkMode);
-  protected readonly useTimeAgoFormat = signal(!!this.config?.useTimeAgoFormat);
-  protected readonly formatValues = signal(!!this.config?.formatValues);
+  private readonly settings = computed(
+    () => this.userSettingsService.current() ?? this.userSettingsService.settings,
+  );
+  /** A switch flipped before the document is read would be saved over it, or not at all. */
+  protected readonly settingsLoaded = computed(() => !!this.settings() && this.userSettingsService.isLoaded);
+  protected readonly isDarkMode = linkedSignal(() => !!this.settings()?.config?.isDarkMode);
+  protected readonly useTimeAgoFormat = linkedSignal(() => !!this.settings()?.config?.useTimeAgoFormat);
+  protected readonly formatValues = linkedSignal(() => !!this.settings()?.config?.formatValues);
 
   readonly passwordForm = new FormGroup(
     {
@@ -142,7 +146,7 @@ export class ProfilePage {
     apply: () => Promise<void>,
   ): Promise<void> {
     const config = this.userSettingsService.settings?.config;
-    if (!config) return;
+    if (!config || !this.userSettingsService.isLoaded) return;
     config[name] = checked;
     this[name].set(checked);
     await apply();

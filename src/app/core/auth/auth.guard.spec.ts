@@ -113,4 +113,22 @@ describe('AuthGuard', () => {
       expect(await open({}, url)).toBe('/auto-login');
     },
   );
+
+  it('remembers what an open session was refused, for that session only', async () => {
+    const { open, auth } = setUp('real');
+    const guard = TestBed.inject(AuthGuard);
+    (auth as { userProfile?: unknown }).userProfile = { login: 'ana.souza' };
+    expect(await open({ allowedApplications: ['corvo-trader'] })).toBe(TO_LOGIN);
+    expect(guard.isRefusedForSession(ADDRESS)).toBe(true);
+    expect(guard.isRefusedForSession('/tabs/home')).toBe(false);
+    // A new session may be let in where the one before was not.
+    (auth as { userProfile?: unknown }).userProfile = { login: 'ana.souza' };
+    expect(guard.isRefusedForSession(ADDRESS)).toBe(false);
+  });
+
+  it('records no refusal without a session: a login may still let the user in', async () => {
+    const { open } = setUp('none');
+    expect(await open({})).toBe(TO_LOGIN);
+    expect(TestBed.inject(AuthGuard).isRefusedForSession(ADDRESS)).toBe(false);
+  });
 });

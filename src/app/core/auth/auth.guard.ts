@@ -22,6 +22,16 @@ export class AuthGuard {
 
   // Guards that run while a silent login is pending wait on that same login.
   private pendingSilentLogin: Promise<SilentLogin> | null = null;
+  // What an open session was refused. Anonymity and edition never change within a session, so
+  // logging in again for that address would only open a session that is refused the same way.
+  private refusal: { url: string; session: unknown } | null = null;
+
+  /** Whether the open session was refused this address. */
+  isRefusedForSession(url: string): boolean {
+    return (
+      this.auth.isAuthenticated && this.refusal?.url === url && this.refusal.session === this.auth.userProfile
+    );
+  }
 
   canActivate(
     route: ActivatedRouteSnapshot,
@@ -64,6 +74,7 @@ export class AuthGuard {
   }
 
   private toLogin(url: string): UrlTree {
+    if (this.auth.isAuthenticated) this.refusal = { url, session: this.auth.userProfile };
     const queryParams = isInAppPath(url) ? { redirect: url } : {};
     return this.router.createUrlTree(['/auto-login'], { queryParams });
   }

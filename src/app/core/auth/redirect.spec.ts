@@ -16,6 +16,11 @@ describe('redirectTarget', () => {
     ['', '/tabs/home'],
     [undefined, '/tabs/home'],
     [['/tabs/news'], '/tabs/home'],
+    ['/logout', '/tabs/home'],
+    ['/logout/?x=1', '/tabs/home'],
+    ['/login?redirect=%2Ftabs%2Fnews', '/tabs/home'],
+    ['/auto-login#top', '/tabs/home'],
+    ['/logouts', '/logouts'],
   ])('opens %j as %s', (redirect, expected) => {
     expect(redirectTarget(redirect)).toBe(expected);
   });

@@ -12,7 +12,18 @@ export function isInAppPath(value: unknown): value is string {
   );
 }
 
-/** The address to open after a login: `redirect` when it stays in the app, else `rootPage`. */
+const SESSION_ADDRESSES = ['/auto-login', '/login', '/logout'];
+
+/** Whether an address is one of the login page's own: opening it after a login would end that login. */
+export function isSessionAddress(url: string): boolean {
+  const path = url.split(/[?#]/)[0].replace(/\/+$/, '');
+  return SESSION_ADDRESSES.includes(path);
+}
+
+/**
+ * The address to open after a login: `redirect` when it stays in the app and is not a login page
+ * address, else `rootPage`.
+ */
 export function redirectTarget(redirect: unknown): string {
-  return isInAppPath(redirect) ? redirect : env.rootPage;
+  return isInAppPath(redirect) && !isSessionAddress(redirect) ? redirect : env.rootPage;
 }

@@ -99,6 +99,8 @@ export interface Environment {
   apiRoot: string;
   apiRootWs: string;
   chatUrl?: string;
+  /** Lets the chat page be served over plain http from a loopback host (the back-end double only). */
+  allowLoopbackHttp?: boolean;
   helpDeskLink?: string;
   aboutUsContactLink?: string;
 

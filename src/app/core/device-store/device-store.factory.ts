@@ -1,19 +1,20 @@
 import { Provider } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
 import { DEVICE_STORE, DEVICE_STORE_NAME, KeyValueStore, deviceDatabaseName } from './device-store.token';
 import { SQLITE_DRIVER, StoreDriver, shellSqliteDriver } from './sqlite-driver';
 
 /**
- * Makes the device store and returns it at once; the SQLite driver (shell only) is registered and
- * the store created in the background, and operations that arrive earlier wait for it.
+ * Makes the device store and returns it at once; the store's code is loaded, the SQLite driver (shell
+ * only) registered and the store created in the background, and operations that arrive earlier wait
+ * for it. Loading the code apart keeps it out of the start-up bundle, parallel to the first screen.
  */
 export function createDeviceStore(sqliteDriver: StoreDriver | null = shellSqliteDriver()): KeyValueStore {
-  const storage = new Storage({
-    name: deviceDatabaseName(),
-    storeName: DEVICE_STORE_NAME,
-    driverOrder: [SQLITE_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
-  });
   const ready = (async () => {
+    const { Drivers, Storage } = await import('@ionic/storage');
+    const storage = new Storage({
+      name: deviceDatabaseName(),
+      storeName: DEVICE_STORE_NAME,
+      driverOrder: [SQLITE_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
+    });
     // An undefined driver is skipped by the driver order, so the web starts at IndexedDB.
     if (sqliteDriver) await storage.defineDriver(sqliteDriver).catch((error) => console.error(error));
     return storage.create();

@@ -26,12 +26,12 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ion
 import { map } from 'rxjs';
 import { ApiError } from '../api/api-request.service';
 import { LoginQuestion, LoginRequest, LoginResponse } from '../auth/auth.model';
+import { AuthGuard } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
-import { redirectTarget } from '../auth/redirect';
+import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { TranslationService } from '../translation/translation.service';
-import { itemAnimation } from '../ui/animations';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
 import { LocalService } from '../ui/local.service';
@@ -49,19 +49,26 @@ export function viewFor(reply: LoginResponse | null): LoginView {
   return 'main';
 }
 
-const LOGIN_ADDRESSES = ['/auto-login', '/login', '/logout'];
-
-function isLoginAddress(url: string): boolean {
-  const path = url.split(/[?#]/)[0];
-  return LOGIN_ADDRESSES.includes(path);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function validity(form: AbstractControl): Signal<boolean> {
   return toSignal(form.statusChanges.pipe(map(() => form.valid)), { initialValue: form.valid });
+}
+
+/**
+ * Fetches the code of the shell and of the first signed-in page while an automatic login runs, so
+ * the navigation after it finds them loaded instead of fetching one after the other.
+ */
+function warmUpRootPage(): void {
+  import('../tabs/tabs-page.module')
+    .then(({ TabsPageModule }) => {
+      const segment = env.rootPage.replace(/^\/?tabs\//, '').split(/[/?#]/)[0];
+      const child = TabsPageModule[0]?.children?.find((route) => route.path === segment);
+      if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(() => undefined);
+    })
+    .catch(() => undefined);
 }
 
 /** Address of the page as routed: "/login", "/logout" or "/auto-login", with its query. */
@@ -100,10 +107,10 @@ function addressOf(route: ActivatedRoute): string {
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  animations: [itemAnimation],
 })
 export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
+  private readonly guard = inject(AuthGuard);
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly storage = inject(DeviceStorage);
@@ -164,6 +171,14 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     addIcons({ personOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
   }
 
+  /**
+   * A login or a change under way. Enter reaches the forms through their hidden submit inputs, which
+   * no disabled button stops, so every submit path checks this first.
+   */
+  private get busy(): boolean {
+    return this.isConnecting() || this.isChangingPassword() || this.isChangingQuestion();
+  }
+
   protected get view(): LoginView {
     return viewFor(this.loginResponse());
   }
@@ -179,6 +194,14 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   /** The entry step; each store access is awaited in turn. */
   async enter(): Promise<void> {
     const address = addressOf(this.route);
+    const redirect = this.route.snapshot.queryParamMap.get('redirect');
+    if (address === '/auto-login' && redirect && this.guard.isRefusedForSession(redirect)) {
+      // The guard sent the open session here from a page it may not enter: a new login would be
+      // refused the same way, and each one would end the one before.
+      const opened = redirect !== env.rootPage && (await this.openRoot(env.rootPage));
+      if (!opened) this.hideLoginForm.set(false);
+      return;
+    }
     if (address.includes('/logout')) {
       this.hideLoginForm.set(false);
       await this.logout();
@@ -199,6 +222,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
     if (isRecord(loginRequest)) {
       this.loginRequest = loginRequest as unknown as LoginRequest;
+      warmUpRootPage();
       await this.runLogin('stored');
     } else {
       await this.anonymousLogin();
@@ -226,15 +250,18 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       applicationId: env.projectId,
       ...(sessionId ? { sessionId } : {}),
     };
+    warmUpRootPage();
     await this.runLogin('anonymous');
   }
 
-  /** A login from the form, or the new login after a follow-up step. */
-  login(question?: LoginQuestion): Promise<void> {
-    return this.runLogin('form', question);
+  /** A login from the form. */
+  async login(): Promise<void> {
+    if (this.busy) return;
+    await this.runLogin('form');
   }
 
   async changePassword(): Promise<void> {
+    if (this.busy) return;
     this.isChangingPassword.set(true);
     const { password, passwordNew, passwordCheck } = this.passwordForm.getRawValue();
     try {
@@ -249,7 +276,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
         this.passwordForm.reset();
         this.loginForm.patchValue({ login: this.formLogin(), password: passwordNew });
         this.back();
-        await this.login();
+        await this.runLogin('form');
       } else {
         await this.localService.showToaster(reply?.message ?? '');
       }
@@ -263,6 +290,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async changeQuestion(): Promise<void> {
+    if (this.busy) return;
     this.isChangingQuestion.set(true);
     const { question, answer, confirmAnswer } = this.questionForm.getRawValue();
     try {
@@ -279,7 +307,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       if (reply?.success) {
         this.questionForm.reset();
         this.back();
-        await this.login();
+        await this.runLogin('form');
       } else {
         await this.localService.showToaster(reply?.message ?? '');
       }
@@ -291,12 +319,13 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async loginWithAnswer(): Promise<void> {
+    if (this.busy) return;
     const answered: LoginQuestion = {
       ...(this.loginResponse()?.question ?? {}),
       text: this.answerForm.controls.answer.value,
     };
     this.hideLoginForm.set(true);
-    await this.login(answered);
+    await this.runLogin('form', answered);
   }
 
   protected navigateToPassword(): void {
@@ -397,17 +426,19 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
   private async openTarget(): Promise<void> {
     const target = redirectTarget(this.route.snapshot.queryParamMap.get('redirect'));
-    const opened = await this.navController.navigateRoot(target, { animated: false }).catch((error) => {
+    const opened =
+      (await this.openRoot(target)) || (target !== env.rootPage && (await this.openRoot(env.rootPage)));
+    if (!opened) this.hideLoginForm.set(false);
+  }
+
+  /** Replaces the stack with an address; false when a guard refused it. */
+  private async openRoot(address: string): Promise<boolean> {
+    const opened = await this.navController.navigateRoot(address, { animated: false }).catch((error) => {
       console.error(error);
       return false;
     });
-    // A guard that refuses the page redirects back here, and that navigation "succeeds" too.
-    const refused = !opened || isLoginAddress(this.router.url);
-    if (refused && target !== env.rootPage) {
-      await this.navController
-        .navigateRoot(env.rootPage, { animated: false })
-        .catch((error) => console.error(error));
-    }
+    // A guard that refuses the page redirects back to a login page, and that navigation "succeeds" too.
+    return !!opened && !isSessionAddress(this.router.url);
   }
 
   private formLogin(): string {

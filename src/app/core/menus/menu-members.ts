@@ -40,3 +40,14 @@ export function callMenuFunction(host: MenuHost, name: string | null | undefined
 export function shouldShowMenuEntry(host: MenuHost, name: string | null | undefined): boolean {
   return isMenuPredicate(name) ? host[name]() : true;
 }
+
+/**
+ * The edition's entries without those that a menu already shows in a block of its own (the chat
+ * under the profile, say), so each entry appears once.
+ */
+export function withoutOwnEntries<T extends { functionName?: string | null }>(
+  items: readonly T[],
+  own: readonly MenuFunctionName[],
+): T[] {
+  return items.filter((item) => !own.includes(item.functionName as MenuFunctionName));
+}

@@ -81,6 +81,20 @@ describe('UserMenuComponent', () => {
     ]);
   });
 
+  it('leaves out the edition entries that the profile and chat items already show', () => {
+    useTestEnvironment({
+      defaultSideMenuItems: [
+        [
+          { translateProperty: 'chat.title', icon: 'comments', functionName: 'openChat' },
+          { translateProperty: 'profile.menuHeader', icon: 'user', functionName: 'openProfile' },
+          { translateProperty: 'menu.about', icon: 'circle-info', functionName: 'openAbout' },
+        ],
+      ],
+    });
+    const rebuilt = TestBed.runInInjectionContext(() => new UserMenuComponent());
+    expect(rebuilt.appPages.map((page) => page.functionName)).toEqual(['openAbout']);
+  });
+
   it.each([
     [undefined, true],
     ['notAMember', true],

@@ -12,7 +12,7 @@ import { SideMenuItem } from '../config/environment.model';
 import { NotificationService } from '../notices/notification.service';
 import { TermService } from '../terms/term.service';
 import { MenuActionsService } from './menu-actions.service';
-import { callMenuFunction, shouldShowMenuEntry } from './menu-members';
+import { callMenuFunction, shouldShowMenuEntry, withoutOwnEntries } from './menu-members';
 
 /** The avatar's popover: the profile, the chat and every entry of the edition's side menu. */
 @Component({
@@ -61,7 +61,11 @@ export class UserMenuComponent {
   private readonly popoverController = inject(PopoverController);
   private readonly menuActions = inject(MenuActionsService);
 
-  readonly appPages: SideMenuItem[] = (env.defaultSideMenuItems ?? []).flat();
+  // The profile and chat entries lead the list already.
+  readonly appPages: SideMenuItem[] = withoutOwnEntries((env.defaultSideMenuItems ?? []).flat(), [
+    'openProfile',
+    'openChat',
+  ]);
 
   openChat(): void {
     this.chatService.open();

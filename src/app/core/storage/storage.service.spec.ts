@@ -91,4 +91,14 @@ describe('StorageService', () => {
     await expect(service.saveDocument({ type: 'home', config: {} })).rejects.toBe(failWith);
     expect(error).toHaveBeenCalledWith('Unable to save storage document.', failWith);
   });
+
+  it('logs a document not created yet as information, not as an error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    error.mockClear();
+    failWith = { code: 404, message: 'Documento não encontrado', success: false };
+    await expect(service.getDocumentById('settings-id')).rejects.toBe(failWith);
+    expect(info).toHaveBeenCalledWith('Unable to get storage document.', failWith);
+    expect(error).not.toHaveBeenCalled();
+  });
 });

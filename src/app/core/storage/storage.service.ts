@@ -42,7 +42,7 @@ export class StorageService {
 
   getDocumentById<T = any>(id: string): Promise<StorageDocument<T> | null> {
     if (this.authService.isAnonymous) return Promise.resolve(null);
-    return this.call(() => this.apiRequest.get(this.address(id)), 'Unable to get storage document.');
+    return this.call(() => this.apiRequest.get(this.address(id)), 'Unable to get storage document.', [404]);
   }
 
   searchDocument<T = any>(query: DocumentQuery): Promise<StorageDocument<T>[] | null> {
@@ -82,11 +82,14 @@ export class StorageService {
     return id === undefined ? root : `${root}/${segment(id)}`;
   }
 
-  private async call<T>(request: () => Promise<T>, failureLine: string): Promise<T> {
+  /** `expected` codes are states the caller handles (a document not created yet), logged as information. */
+  private async call<T>(request: () => Promise<T>, failureLine: string, expected: number[] = []): Promise<T> {
     try {
       return await request();
     } catch (error) {
-      console.error(failureLine, error);
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'number' && expected.includes(code)) console.info(failureLine, error);
+      else console.error(failureLine, error);
       throw error;
     }
   }

@@ -18,7 +18,6 @@ import { ConnectionService } from '../connection/connection.service';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { NotificationViewUnobtrusiveComponent } from '../notices/notification-view-unobtrusive/notification-view-unobtrusive.component';
 import { NotificationService } from '../notices/notification.service';
-import { bounceAnimation } from '../ui/animations';
 import { tabLabelKey } from './tab-label';
 
 export const WIDE_TAB_BAR_QUERY = '(min-width: 1025px)';
@@ -46,7 +45,6 @@ export function podcastSectionIds(): number[] {
     TranslatePipe,
     NotificationViewUnobtrusiveComponent,
   ],
-  animations: [bounceAnimation],
   host: { '[class.tabs-top]': "tabBarSlot() === 'top'" },
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',

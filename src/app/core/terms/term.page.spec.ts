@@ -5,7 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { LocalService } from '../ui/local.service';
 import { TermModel } from './term.model';
-import { TERM_DECISION_ROLE, TermPage } from './term.page';
+import { ApplicationEvent, Events } from '../events/events.service';
+import { TERM_DECISION_ROLE, TERM_LOGOFF_ROLE, TermPage } from './term.page';
 import { TermService } from './term.service';
 
 const MODEL: TermModel = {
@@ -15,7 +16,10 @@ const MODEL: TermModel = {
 };
 
 describe('TermPage', () => {
-  let modalElement: { canDismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+  let modalElement: {
+    canDismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+    dismiss: ReturnType<typeof vi.fn>;
+  };
   let setTermAcceptance: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let showToaster: ReturnType<typeof vi.fn>;
@@ -30,7 +34,7 @@ describe('TermPage', () => {
 
   beforeEach(() => {
     useTestEnvironment();
-    modalElement = {};
+    modalElement = { dismiss: vi.fn().mockResolvedValue(true) };
     setTermAcceptance = vi.fn();
     dismiss = vi.fn().mockResolvedValue(true);
     showToaster = vi.fn().mockResolvedValue(undefined);
@@ -53,6 +57,8 @@ describe('TermPage', () => {
     { viewMode: 'onlyRead' as const, role: undefined, closes: false },
     { viewMode: 'onlyRead' as const, role: 'backdrop', closes: true },
     { viewMode: 'onlyRead' as const, role: 'close', closes: true },
+    { viewMode: null, role: TERM_LOGOFF_ROLE, closes: true },
+    { viewMode: 'onlyRead' as const, role: TERM_LOGOFF_ROLE, closes: true },
   ])(
     'in mode $viewMode a dismissal with role $role closes the page: $closes',
     async ({ viewMode, role, closes }) => {
@@ -60,6 +66,17 @@ describe('TermPage', () => {
       await expect(modalElement.canDismiss!(undefined, role)).resolves.toBe(closes);
     },
   );
+
+  it.each([null, 'onlyRead' as const])('in mode %s closes itself when the session ends, once', (viewMode) => {
+    const terms = page(viewMode);
+    const events = TestBed.inject(Events);
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(modalElement.dismiss).toHaveBeenCalledWith(undefined, TERM_LOGOFF_ROLE);
+    TestBed.resetTestingModule();
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    expect(modalElement.dismiss).toHaveBeenCalledTimes(1);
+    expect(terms).toBeTruthy();
+  });
 
   it('keeps the page open with the error shown when the answer is not saved, and posts again on the next tap', async () => {
     const terms = page(null);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,8 +15,10 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { ApiError } from '../api/api-request.service';
 import { env } from '../config/env';
+import { ApplicationEvent, Events } from '../events/events.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { LocalService } from '../ui/local.service';
+import { ExternalLinksDirective } from '../ui/external-links.directive';
 import { SafePipe } from '../ui/safe.pipe';
 import { TermActionModel, TermDecision, TermModel, TermViewMode } from './term.model';
 import { TermService, decodeTermHtml } from './term.service';
@@ -24,6 +26,8 @@ import { TermService, decodeTermHtml } from './term.service';
 /** Role of the dismissal that carries the user's saved answer, the only one a blocking page accepts. */
 export const TERM_DECISION_ROLE = 'decision';
 const TERM_CLOSE_ROLE = 'close';
+/** Role of the dismissal at the end of the session, which every mode accepts. */
+export const TERM_LOGOFF_ROLE = 'logoff';
 const NO_TERMS_TEXT = 'Não há termos de uso';
 
 @Component({
@@ -40,6 +44,7 @@ const NO_TERMS_TEXT = 'Não há termos de uso';
     IonFooter,
     TranslatePipe,
     SafePipe,
+    ExternalLinksDirective,
     CustomScrollCssDirective,
   ],
   templateUrl: './term.page.html',
@@ -51,6 +56,8 @@ export class TermPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly localService = inject(LocalService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly events = inject(Events);
+  private readonly destroyRef = inject(DestroyRef);
 
   @Input() termModel: TermModel | null | undefined;
   @Input() viewMode: TermViewMode = null;
@@ -71,9 +78,16 @@ export class TermPage implements OnInit {
       this.modalElement.canDismiss = (_data?: unknown, role?: string) =>
         Promise.resolve(
           role === TERM_DECISION_ROLE ||
+            role === TERM_LOGOFF_ROLE ||
             (!blocking && (role === TERM_CLOSE_ROLE || role === 'backdrop' || role === 'gesture')),
         );
     }
+    // The terms belong to the session: left open they would cover the login page after it ends.
+    const closeAtLogoff = () => void this.modalElement?.dismiss(undefined, TERM_LOGOFF_ROLE);
+    this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeAtLogoff);
+    this.destroyRef.onDestroy(() =>
+      this.events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeAtLogoff),
+    );
   }
 
   accept(): Promise<void> {

@@ -3,10 +3,10 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { env } from '../config/env';
 import { Environment } from '../config/environment.model';
 import { AppLauncher } from './app-launcher';
+import { lazyController } from './lazy-controller';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -80,14 +80,16 @@ export function asFloat(value: number | string | null | undefined): number {
 export class LocalService {
   readonly env: Readonly<Environment> = env;
 
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly document = inject(DOCUMENT);
 
   /** Resolves once the toast is on screen. */
   async showToaster(message: string, seconds = 3, position: ToastPosition = 'bottom'): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: seconds * 1000, position });
+    const toast = await (await this.toastController()).create({ message, duration: seconds * 1000, position });
     await toast.present();
   }
 

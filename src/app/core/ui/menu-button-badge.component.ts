@@ -24,14 +24,13 @@ type BadgeSource = { totalNotificationCount?: unknown };
   `,
   styles: `
     :host {
-      position: relative;
       display: inline-flex;
       align-items: center;
     }
+    /* Beside the icon rather than over its corner: the count and the icon stay readable. */
     ion-badge {
-      position: absolute;
-      top: 2px;
-      right: -2px;
+      align-self: flex-start;
+      margin: 6px 0 0 -4px;
       min-width: 18px;
       font-size: 10px;
       border-radius: 9px;

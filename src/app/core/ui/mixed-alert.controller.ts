@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { lazyController } from './lazy-controller';
 
 export const WIDE_WINDOW_QUERY = '(min-width: 815px)';
 
@@ -25,8 +24,12 @@ export interface MixedAlertOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class MixedAlertController {
-  private readonly alertController = inject(AlertController);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly actionSheetController = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly document = inject(DOCUMENT);
 
   /** Returns once the confirmation is on screen; the chosen button's handler runs later. */
@@ -34,9 +37,9 @@ export class MixedAlertController {
     const { header, subHeader, cssClass, message, buttons } = options;
     const wide = this.document.defaultView?.matchMedia(WIDE_WINDOW_QUERY).matches ?? false;
     const overlay = wide
-      ? await this.alertController.create({ header, subHeader, cssClass, message, buttons })
+      ? await (await this.alertController()).create({ header, subHeader, cssClass, message, buttons })
       : // The action sheet has no message of its own: it stands in for a missing sub-header.
-        await this.actionSheetController.create({
+        await (await this.actionSheetController()).create({
           header,
           subHeader: subHeader || message,
           cssClass,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation, inject } 
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { ExternalLinksDirective } from '../../ui/external-links.directive';
 import { SafePipe } from '../../ui/safe.pipe';
 import { Notice, NoticePopupRole } from '../notice.model';
 
@@ -12,14 +13,15 @@ import { Notice, NoticePopupRole } from '../notice.model';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The popover that hosts this screen lives outside it; its size rules travel with the screen.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, TranslatePipe, SafePipe],
+  imports: [IonButton, TranslatePipe, SafePipe, ExternalLinksDirective],
   template: `
     @if (notification; as notice) {
       @if (notice.header) {
-        <div class="notice-popup-header" [innerHTML]="notice.header | safe: 'html'"></div>
+        <div class="notice-popup-header" external-links [innerHTML]="notice.header | safe: 'html'"></div>
       }
       <div
         class="notice-popup-summary"
+        external-links
         role="button"
         tabindex="0"
         (click)="view()"

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ExternalLinksDirective } from '../../ui/external-links.directive';
 import { SafePipe } from '../../ui/safe.pipe';
 import { Notice } from '../notice.model';
 import { NotificationService } from '../notification.service';
@@ -11,7 +12,7 @@ import { NotificationService } from '../notification.service';
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'notification-view-unobtrusive',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, TranslatePipe, SafePipe],
+  imports: [IonButton, TranslatePipe, SafePipe, ExternalLinksDirective],
   template: `
     @if (notification(); as notice) {
       <div
@@ -21,7 +22,7 @@ import { NotificationService } from '../notification.service';
         (click)="open(notice)"
         (keydown.enter)="open(notice)"
       >
-        <div class="notice-banner-text" [innerHTML]="notice.summary | safe: 'html'"></div>
+        <div class="notice-banner-text" external-links [innerHTML]="notice.summary | safe: 'html'"></div>
         <ion-button size="small" fill="outline" color="light">{{ 'view' | translate }}</ion-button>
       </div>
     }

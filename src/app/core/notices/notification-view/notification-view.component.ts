@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { CustomScrollCssDirective } from '../../ui/custom-scroll-css.directive';
+import { ExternalLinksDirective } from '../../ui/external-links.directive';
 import { SafePipe } from '../../ui/safe.pipe';
 import { Notice } from '../notice.model';
 
@@ -27,6 +28,7 @@ import { Notice } from '../notice.model';
     IonTitle,
     IonContent,
     SafePipe,
+    ExternalLinksDirective,
     CustomScrollCssDirective,
   ],
   template: `
@@ -41,7 +43,7 @@ import { Notice } from '../notice.model';
       </ion-toolbar>
     </ion-header>
     <ion-content custom-scroll-css>
-      <div class="notice-body" [innerHTML]="notification?.body ?? '' | safe: 'html'"></div>
+      <div class="notice-body" external-links [innerHTML]="notification?.body ?? '' | safe: 'html'"></div>
     </ion-content>
   `,
   styles: `

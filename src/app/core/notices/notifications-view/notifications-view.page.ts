@@ -12,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiError } from '../../api/api-request.service';
-import { bounceAnimation, itemAnimation } from '../../ui/animations';
 import { CustomScrollCssDirective } from '../../ui/custom-scroll-css.directive';
 import { MenuButtonBadgeComponent } from '../../ui/menu-button-badge.component';
 import { SafePipe } from '../../ui/safe.pipe';
@@ -45,7 +44,6 @@ function plainText(html: string | undefined): string {
     CustomScrollCssDirective,
     MenuButtonBadgeComponent,
   ],
-  animations: [itemAnimation, bounceAnimation],
   templateUrl: './notifications-view.page.html',
   styleUrl: './notifications-view.page.scss',
 })
