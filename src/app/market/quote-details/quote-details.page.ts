@@ -23,6 +23,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, close } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { env } from '../../core/config/env';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
@@ -118,6 +120,7 @@ export class QuoteDetailsPage implements OnInit, QuoteListener {
   private readonly chartHost = viewChild('chartHost', { read: ViewContainerRef });
 
   constructor() {
+    addIcons({ chevronBack, close });
     this.quoteService.addListener(this);
     this.quoteService.batches
       .pipe(
