@@ -270,7 +270,8 @@ export class QuoteDetailsPage implements OnInit, QuoteListener {
     try {
       const result = await this.panels.pickPanel(event);
       if (result?.action !== PanelSelectorAction.Pick || !result.panel) return;
-      const panel = result.panel;
+      // A copy is saved: the listed panel only changes once the saved one is reloaded.
+      const panel = structuredClone(result.panel);
       const config = (panel.config ??= {});
       const symbols: string[] = Array.isArray(config['symbols']) ? config['symbols'] : [];
       if (symbols.includes(this.symbol)) return;
