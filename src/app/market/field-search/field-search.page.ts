@@ -20,6 +20,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DomController } from '@ionic/angular/dom-controller';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
@@ -89,6 +91,7 @@ export class FieldSearchPage implements OnInit {
   private readonly content = viewChild(IonContent, { read: ElementRef });
 
   constructor() {
+    addIcons({ checkmark, chevronBack, close });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.retries = 0;

@@ -20,6 +20,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronBack, chevronUp, close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
@@ -106,6 +108,7 @@ export class SymbolSearchPage implements OnInit {
   private readonly chosenList = viewChild<ElementRef<HTMLElement>>('chosenList');
 
   constructor() {
+    addIcons({ checkmark, chevronBack, chevronUp, close });
     inject(DestroyRef).onDestroy(() => this.statisticsService.addAction(StatisticsAction.CloseTool, [TOOL]));
   }
 
