@@ -89,7 +89,7 @@ export class QuoteDetailsPage implements OnInit, QuoteListener {
   private readonly translationService = inject(TranslationService);
   private readonly localService = inject(LocalService);
   private readonly panels = inject(QuotePanelAccess);
-  private readonly chartLoader = inject(CHART_WIDGET_LOADER, { optional: true });
+  private readonly chartLoader = inject(CHART_WIDGET_LOADER);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The code shown; replaced when another symbol is picked in the page's own search. */

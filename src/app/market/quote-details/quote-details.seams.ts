@@ -43,5 +43,8 @@ export interface CompactChartWidget {
   onAction: { subscribe(next: (event: { action: number }) => void): { unsubscribe(): void } };
 }
 
-/** Loads the chart widget's component on demand; none provided means quote details shows no chart. */
-export const CHART_WIDGET_LOADER = new InjectionToken<() => Promise<Type<CompactChartWidget>>>('chart widget loader');
+/** Loads the chart widget's component on demand; undefined means quote details shows no chart. */
+export const CHART_WIDGET_LOADER = new InjectionToken<(() => Promise<Type<CompactChartWidget>>) | undefined>(
+  'chart widget loader',
+  { providedIn: 'root', factory: () => undefined },
+);
