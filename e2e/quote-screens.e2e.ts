@@ -162,6 +162,16 @@ test('a row opens quote details with its grid, book and compact chart', async ({
   await expectApart(details.locator('.quote-grid'), details.locator('book-widget'));
   await screenshots(page, 'quote-details');
 
+  // The page's own search switches symbol; the new one is added to the panel.
+  await details.getByRole('button', { name: 'Buscar outro ativo' }).click();
+  await details.locator('ion-searchbar input').fill('WEGE');
+  await details.locator('.result').filter({ hasText: 'WEGE3' }).click();
+  await expect(details.locator('ion-title')).toHaveText('WEGE3');
+  await expect(details.locator('.quote-cell').first().locator('.cell-value')).toHaveText(/\d+,\d{2}/);
+  await details.getByRole('button', { name: 'Adicionar ao painel' }).click();
+  await page.locator('panel-selector ion-item').filter({ hasText: PANEL }).click();
+  await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['PETR4', 'VALE3', 'ITUB4', 'WEGE3']);
+
   await details.getByRole('button', { name: 'Fechar' }).click();
   await expect(details).toHaveCount(0);
 });
