@@ -265,7 +265,11 @@ async function lighthouseRun(url, userDataDir) {
       failing: lhr.categories.accessibility.auditRefs
         .map((ref) => lhr.audits[ref.id])
         .filter((audit) => audit && audit.score === 0)
-        .map((audit) => audit.id),
+        // The first offending element, so a failure can be found without opening the report.
+        .map((audit) => {
+          const snippet = audit.details?.items?.[0]?.node?.snippet;
+          return snippet ? `${audit.id} ${snippet.slice(0, 160)}` : audit.id;
+        }),
     };
   } finally {
     chrome.kill();

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
 
-const GUARDED = '/news/push/1/123';
+const GUARDED = '/news/push/1/900001';
 const TO_LOGIN = `/auto-login?redirect=${encodeURIComponent(GUARDED)}`;
 
 /**
@@ -57,7 +57,7 @@ test('a guarded address without a session goes to /auto-login with the redirect 
   await page.goto(GUARDED);
 
   await expect(page).toHaveURL(GUARDED);
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Notícia');
+  await expect(page.locator('app-push h1.title').filter({ visible: true })).toContainText('Petrobras aprova');
   // The router writes the first address once more as it starts; only changes count here.
   const changes = (await addresses()).filter((address, i, all) => address !== all[i - 1]);
   expect(changes).toEqual([GUARDED, TO_LOGIN, GUARDED]);
@@ -72,7 +72,7 @@ test('a remembered login opens a guarded address at once, without the login page
 
   await page.goto(GUARDED);
 
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveText('Notícia');
+  await expect(page.locator('app-push h1.title').filter({ visible: true })).toContainText('Petrobras aprova');
   expect((await addresses()).filter((address) => address.startsWith('/auto-login'))).toEqual([]);
   expect(await logins('ana.souza')).toBe(before + 1);
   await page.screenshot({ path: 'test-results/session-silent-login-tablet.png' });

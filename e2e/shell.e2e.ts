@@ -56,7 +56,9 @@ test('after login the edition tabs show in order and each opens its route', asyn
 
   for (const [name, label] of TABS) {
     await tab(page, label).click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/${name}$`));
+    // On a wide window the news and medias tabs show their first article beside the list, at its address.
+    const article = name === 'news' || name === 'medias' ? '(/\\d+/\\d+)?' : '';
+    await expect(page).toHaveURL(new RegExp(`/tabs/${name}${article}$`));
     await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
   }
 
@@ -224,7 +226,9 @@ async function openInApp(page: Page, address: string): Promise<void> {
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
-  await expect(page).toHaveURL(new RegExp(`${address}$`));
+  // On a wide window the news and medias tabs show their first article beside the list, at its address.
+  const article = /\/tabs\/(news|medias)$/.test(address) ? '(/\\d+/\\d+)?' : '';
+  await expect(page).toHaveURL(new RegExp(`${address}${article}$`));
 }
 
 /** The page's toolbar starts with a visible menu button that opens the side menu. */

@@ -13,7 +13,7 @@ const TARGET = 'src/theme/icons.generated.scss';
 const PICTURES = 'node_modules/@fortawesome/fontawesome-free/svgs';
 const STYLES = ['solid', 'regular', 'brands'];
 // Names of the full set that the free set lacks, drawn with a free look-alike.
-const ALIASES = { 'chart-candlestick': 'chart-column', 'bell-on': 'bullhorn', wheat: 'wheat-awn' };
+const ALIASES = { 'chart-candlestick': 'chart-column', 'bell-on': 'bullhorn', wheat: 'wheat-awn', 'wifi-slash': 'wifi', 'empty-set': 'ban' };
 // Names that follow "fa-" but are no icon (variables and modifiers of the icon classes).
 const NOT_ICONS = new Set(['family', 'width', 'display', 'style-family', 'spin', 'fw', 'lg', 'xs', 'sm', 'xl', '2x', '3x']);
 

@@ -6,4 +6,9 @@ import { edition } from './environments/environment';
 
 if (edition.production) enableProdMode();
 
-bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
+// The chart's frame page shares this document but runs only its own small bundle, never the app.
+if (/\/chart-frame\/?$/.test(location.pathname)) {
+  void import('./app/market/chart/frame/chart-frame.main').then((frame) => frame.startChartFrame());
+} else {
+  bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
+}

@@ -1,4 +1,5 @@
-/** Small media made in code, so no binary lives in the repository. */
+/** Small media made in code; the one video is a committed file, since none can be made in code. */
+import { readFileSync } from 'node:fs';
 
 const escapeXml = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
 
@@ -61,7 +62,7 @@ const pdfText = (s: string) => s.replace(/[\\()]/g, (c) => '\\' + c);
 /** A one-page PDF; text in latin1 with WinAnsiEncoding so accents show. */
 export function samplePdf(title: string, lines: string[]): Buffer {
   const stream = [
-    'BT /F1 18 Tf 56 770 Td',
+    'BT /F1 14 Tf 56 770 Td',
     `(${pdfText(title)}) Tj`,
     '/F1 11 Tf 0 -28 Td 14 TL',
     ...lines.map((l) => `(${pdfText(l)}) '`),
@@ -85,4 +86,12 @@ export function samplePdf(title: string, lines: string[]): Buffer {
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+let videoCache: Buffer | undefined;
+
+/** Three seconds of a test pattern with a tone (VP8 and Vorbis in WebM, 320x180). */
+export function sampleVideo(): Buffer {
+  videoCache ??= readFileSync(new URL('../fixtures/media/tv-sample.webm', import.meta.url));
+  return videoCache;
 }

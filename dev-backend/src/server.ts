@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { coded, HttpError, problem, readBody, Router, sendResult, type Ctx, type Route, type RouteResult } from './http.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { authRoutes, bearerOf } from './routes/auth.ts';
+import { chartRoutes } from './routes/charts.ts';
 import { handleControl } from './routes/control.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -11,6 +12,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { newsRoutes, publishHeadlines } from './routes/news.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { pushRoutes } from './routes/push.ts';
+import { fitRoutes } from './routes/fit.ts';
 import { stockRoutes } from './routes/stock.ts';
 import { termsRoutes } from './routes/terms.ts';
 import { startOutside } from './outside.ts';
@@ -124,6 +126,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     ...newsRoutes,
     ...mediaRoutes,
     ...stockRoutes,
+    ...fitRoutes,
+    ...chartRoutes,
   ]);
 
   const hanging = new Set<ServerResponse>();

@@ -109,6 +109,13 @@ export interface AnalyticsRecord {
   time: number;
 }
 
+export interface PushSentRecord {
+  login: string;
+  tokenIds: string[];
+  payload: Record<string, string>;
+  time: number;
+}
+
 export interface PushRecord {
   login: string;
   kind: 'register' | 'unregister';
@@ -147,6 +154,8 @@ export interface MutableState {
   noticesViewed: Map<string, Set<string>>;
   analytics: AnalyticsRecord[];
   push: PushRecord[];
+  /** Notices "sent" by `/__control/push-send`: what the push service would deliver. */
+  pushSent: PushSentRecord[];
   mails: MailRecord[];
   requests: RecordedRequest[];
   failRules: FailRule[];
@@ -230,6 +239,7 @@ export class Backend {
       noticesViewed: new Map(),
       analytics: [],
       push: [],
+      pushSent: [],
       mails: [],
       requests: [],
       failRules: [],

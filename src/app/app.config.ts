@@ -34,7 +34,8 @@ export const appConfig: ApplicationConfig = {
     { provide: TERMS_GATE, useExisting: TermService },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', scrollAssist: false, backButtonText: '' }),
+    // Modal and popover properties go through setInput, so signal inputs receive them too.
+    provideIonicAngular({ mode: 'ios', scrollAssist: false, backButtonText: '', useSetInputAPI: true }),
     provideAnimationsAsync(),
     provideHttpClient(),
     provideTranslateService({

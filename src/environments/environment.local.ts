@@ -16,6 +16,8 @@ export const edition: Environment = {
   allowAnonymous: true,
   defaultUserPassword: 'visitante@2026',
   keepAliveInterval: 60000,
+  // The test edition shows every article tool, so the suite reaches them.
+  showRatingOnArticlePage: true,
   defaultTabs: [
     ...baseTabs,
     { name: 'news-saved', icon: 'fa-bookmark', label: 'menu.news-saved' },

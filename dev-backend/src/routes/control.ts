@@ -166,19 +166,43 @@ function alertHit({ backend }: ControlCall, body: Body): RouteResult {
   hits.unshift(hit);
   backend.state.alertHits.set(login, hits);
   // what a push notice would carry, for tests that raise the application event themselves
-  return json({
-    hit,
-    pushPayload: {
-      type: 'newsalert',
-      isSilent: 'false',
-      title2: hit.alertTitle,
-      message2: h.title,
-      sectionId: String(h.sectionId),
-      headlineId: String(h.id),
-      time: String(hit.time),
-      headlineTime: String(h.time),
-    },
-  });
+  return json({ hit, pushPayload: pushPayload(h, hit.time, hit.alertTitle) });
+}
+
+function pushPayload(h: { id: number; sectionId: number; title: string; time: number }, time: number, title: string, isSilent = false) {
+  return {
+    type: 'newsalert',
+    isSilent: String(isSilent),
+    title2: title,
+    message2: h.title,
+    sectionId: String(h.sectionId),
+    headlineId: String(h.id),
+    time: String(time),
+    headlineTime: String(h.time),
+  };
+}
+
+/** The registration ids a user's devices hold now: registered and not unregistered since. */
+function liveTokenIds(backend: Backend, login: string): string[] {
+  const live = new Set<string>();
+  for (const r of backend.state.push) {
+    if (r.login !== login) continue;
+    const id = String(r.token.tokenId);
+    if (r.kind === 'register') live.add(id);
+    else live.delete(id);
+  }
+  return [...live];
+}
+
+function pushSend({ backend }: ControlCall, body: Body): RouteResult {
+  const login = str(body, 'login', true)!;
+  userOr404(backend, login);
+  const h = backend.news.get(num(body, 'headlineId', true)!);
+  if (!h) return problem(404, 'Notícia desconhecida');
+  const silent = body.isSilent === true;
+  const record = { login, tokenIds: liveTokenIds(backend, login), payload: pushPayload(h, Date.now(), str(body, 'title') ?? 'Alerta', silent), time: Date.now() };
+  backend.state.pushSent.push(record);
+  return json(record);
 }
 
 function filterBy<T extends { login?: string }>(list: T[], q: URLSearchParams): T[] {
@@ -274,6 +298,7 @@ const post: Record<string, ControlHandler> = {
     return json({ success: true });
   },
   'alert-hit': alertHit,
+  'push-send': pushSend,
   'requests/clear': ({ backend }) => {
     backend.state.requests.length = 0;
     return json({ success: true });
@@ -311,6 +336,7 @@ const get: Record<string, (call: ControlCall, param?: string) => RouteResult> = 
     return json(all.map((c) => ({ id: c.id, stream: c.stream, login: c.login ?? null, open: hub.conns.has(c), received: c.received, sent: c.sent })));
   },
   push: ({ backend, query }) => json(filterBy(backend.state.push, query)),
+  'push-sent': ({ backend, query }) => json(filterBy(backend.state.pushSent, query)),
   mails: ({ backend, query }) => json(filterBy(backend.state.mails, query)),
   chat: ({ backend }) =>
     json({

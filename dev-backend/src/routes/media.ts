@@ -1,5 +1,5 @@
 import { problem, type Ctx, type Route, type RouteResult } from '../http.ts';
-import { avatarSvg, samplePdf, sampleWav, thumbnailSvg } from '../media.ts';
+import { avatarSvg, samplePdf, sampleVideo, sampleWav, thumbnailSvg } from '../media.ts';
 
 const svg = (text: string): RouteResult => ({
   status: 200,
@@ -22,8 +22,14 @@ function ranged(ctx: Ctx, data: Buffer, type: string): RouteResult {
 
 function audio(ctx: Ctx): RouteResult {
   const h = ctx.backend.news.get(Number(ctx.params.id));
-  if (!h || !(h.audio || h.video)) return problem(404, 'Mídia não encontrada');
+  if (!h || !h.audio) return problem(404, 'Mídia não encontrada');
   return ranged(ctx, sampleWav(), 'audio/wav');
+}
+
+function video(ctx: Ctx): RouteResult {
+  const h = ctx.backend.news.get(Number(ctx.params.id));
+  if (!h || !h.video) return problem(404, 'Mídia não encontrada');
+  return ranged(ctx, sampleVideo(), 'video/webm');
 }
 
 function pdf(ctx: Ctx): RouteResult {
@@ -54,6 +60,6 @@ export const mediaRoutes: Route[] = [
   { method: 'GET', pattern: '/media/images/:name.svg', headers: 'none', access: 'public', handler: image },
   { method: 'GET', pattern: '/media/avatars/:name.svg', headers: 'none', access: 'public', handler: avatar },
   { method: 'GET', pattern: '/media/audio/:id.wav', headers: 'none', access: 'public', handler: audio },
-  { method: 'GET', pattern: '/media/video/:id.wav', headers: 'none', access: 'public', handler: audio },
+  { method: 'GET', pattern: '/media/video/:id.webm', headers: 'none', access: 'public', handler: video },
   { method: 'GET', pattern: '/media/pdf/:id.pdf', headers: 'none', access: 'public', handler: pdf },
 ];

@@ -37,13 +37,12 @@ export function headlineJson(backend: Backend, h: StoredHeadline, login: string 
 
 function contentJson(backend: Backend, h: StoredHeadline, login: string | undefined) {
   const api = backend.apiRoot;
-  // no small valid video file can be made here: video articles carry the sample audio as their media
-  const mimeType = h.pdf ? 'application/pdf' : h.audio || h.video ? 'audio/wav' : '';
+  const mimeType = h.pdf ? 'application/pdf' : h.video ? 'video/webm' : h.audio ? 'audio/wav' : '';
   return {
     headline: headlineJson(backend, h, login),
     body: h.body.replaceAll('{{api}}', api),
     hasVideo: !!h.video,
-    videoUrl: h.video ? `${api}/media/video/${h.id}.wav` : '',
+    videoUrl: h.video ? `${api}/media/video/${h.id}.webm` : '',
     imageUrl: h.image ? `${api}/media/thumbs/${h.image}.svg` : '',
     mimeType,
     hasAudio: !!h.audio,
@@ -375,7 +374,8 @@ function deleteAllHits(ctx: Ctx): RouteResult {
 interface FeedFixture {
   title: string;
   timeFormat: 'ms' | 'iso';
-  items: { title: string; minutesAgo: number; description: string; image?: number }[];
+  /** `{media}` in a description stands for this double's media root. */
+  items: { title: string; minutesAgo: number; description: string; image?: number; imageQuery?: string }[];
 }
 
 function rss(ctx: Ctx): RouteResult {
@@ -385,15 +385,17 @@ function rss(ctx: Ctx): RouteResult {
   const feed = loadFixture<Record<string, FeedFixture>>('rss.json')[url];
   if (!feed) return coded(400, 'Não foi possível ler o feed RSS informado. Verifique o endereço.');
   const now = ctx.backend.startedAt;
+  const media = `${ctx.backend.apiRoot}/media`;
   return json({
     title: feed.title,
     items: feed.items.map((i) => {
       const t = now - i.minutesAgo * 60_000;
+      const picture = i.image ? `${media}/thumbs/${i.image}.svg${i.imageQuery ? `?${i.imageQuery}` : ''}` : '';
       return {
         title: i.title,
         time: feed.timeFormat === 'ms' ? t : new Date(t).toISOString(),
-        description: i.description,
-        imageUrl: i.image ? `${ctx.backend.apiRoot}/media/thumbs/${i.image}.svg` : '',
+        description: i.description.replaceAll('{media}', media),
+        imageUrl: picture,
       };
     }),
   });

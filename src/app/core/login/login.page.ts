@@ -195,6 +195,8 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   async enter(): Promise<void> {
     const address = addressOf(this.route);
     const redirect = this.route.snapshot.queryParamMap.get('redirect');
+    // An automatic start ends on the first page: fetch its code while the device store opens.
+    if (address === '/auto-login' && !redirect) warmUpRootPage();
     if (address === '/auto-login' && redirect && this.guard.isRefusedForSession(redirect)) {
       // The guard sent the open session here from a page it may not enter: a new login would be
       // refused the same way, and each one would end the one before.

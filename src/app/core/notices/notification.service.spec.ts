@@ -211,4 +211,20 @@ describe('NotificationService', () => {
     expect(service.currentUnobtrusive).toBeUndefined();
     expect(checks()).toBe(1);
   });
+
+  it('never shows a popup whose making outlasted the session', async () => {
+    notViewed = async () => [notice('a', 'popup')];
+    let made!: () => void;
+    const create = popovers.create.getMockImplementation()!;
+    popovers.create.mockImplementationOnce(
+      (options: any) => new Promise((resolve) => (made = () => resolve(create(options)))),
+    );
+    events.publish(ApplicationEvent.OnApplicationLogon);
+    await tick(1000);
+    events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    made();
+    await tick(0);
+    expect(popovers.opened).toHaveLength(1);
+    expect(popovers.opened[0].present).not.toHaveBeenCalled();
+  });
 });

@@ -132,6 +132,8 @@ export class NotificationService {
       cssClass: 'notification-popover',
       backdropDismiss: false,
     });
+    // The session may have ended while the popover was being made.
+    if (session !== this.session) return;
     this.openOverlays.add(popover);
     await popover.present();
     const { role } = await popover.onDidDismiss();
@@ -158,6 +160,7 @@ export class NotificationService {
       component: NotificationViewComponent,
       componentProps: { notification: notice },
     });
+    if (session !== this.session) return;
     this.openOverlays.add(modal);
     await modal.present();
     await modal.onDidDismiss();

@@ -3,6 +3,7 @@ import { Environment } from '../config/environment.model';
 import { tabLabelKey } from '../tabs/tab-label';
 import { edition as corvoTrader } from '../../../environments/environment.corvo-trader';
 import { edition as local } from '../../../environments/environment.local';
+import { edition as localFinch } from '../../../environments/environment.local-finch';
 import { edition as mobileFinch } from '../../../environments/environment.mobile-finch';
 import { edition as mobileHeron } from '../../../environments/environment.mobile-heron';
 import { edition as mobileOsprey } from '../../../environments/environment.mobile-osprey';
@@ -34,6 +35,7 @@ function leaves(node: Texts, prefix = '', depth = 1): { path: string; value: unk
 const editions: Record<string, Environment> = {
   'corvo-trader': corvoTrader,
   local,
+  'local-finch': localFinch,
   'mobile-finch': mobileFinch,
   'mobile-heron': mobileHeron,
   'mobile-osprey': mobileOsprey,

@@ -48,11 +48,15 @@ function getPurifier(window: Window): Purifier {
   return purifier;
 }
 
-/** Server markup with everything that could run script, submit, frame or restyle the page removed. */
-export function sanitizeHtml(html: string, window: Window): string {
+/**
+ * Server markup with everything that could run script, submit, frame or restyle the page removed;
+ * `keepAttributes` names further plain attributes a caller needs (the article's `data-link`).
+ */
+export function sanitizeHtml(html: string, window: Window, keepAttributes: string[] = []): string {
   return getPurifier(window).sanitize(html, {
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['style'],
+    ADD_ATTR: keepAttributes,
     ALLOWED_URI_REGEXP: SAFE_LINK,
     ALLOW_DATA_ATTR: false,
   });

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { ChartPage } from './chart.page';
 
-export const ChartPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Gráfico' } },
-];
+export const ChartPageModule: Routes = [{ path: '', component: ChartPage }];

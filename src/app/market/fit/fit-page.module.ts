@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { FitPage } from './fit-page/fit.page';
 
-export const FitPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Agronegócio' } },
-];
+/** The agribusiness tabs: the tab route's data names the tool. */
+export const FitPageModule: Routes = [{ path: '', component: FitPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { IndexesPage } from './indexes.page';
 
-export const IndexesPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Indicadores' } },
-];
+export const IndexesPageModule: Routes = [{ path: '', component: IndexesPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { AlertsPage } from './alerts.page';
 
-export const AlertsPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Alertas' } },
-];
+export const AlertsPageModule: Routes = [{ path: '', component: AlertsPage }];

@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { NewsPage } from './news.page';
 
-export const NewsPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Notícias' } },
-];
+/** The news and medias tabs, loaded on demand. */
+export const NewsPageModule: Routes = [{ path: '', component: NewsPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { NotificationsPage } from './notifications.page';
 
-export const NotificationsPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Notificações' } },
-];
+export const NotificationsPageModule: Routes = [{ path: '', component: NotificationsPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { PushPage } from './push.page';
 
-export const PushPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Notícia' } },
-];
+export const PushPageModule: Routes = [{ path: '', component: PushPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { SavedPage } from './saved.page';
 
-export const SavedPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Notícias salvas' } },
-];
+export const SavedPageModule: Routes = [{ path: '', component: SavedPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { UserSectionsPage } from './user-sections.page';
 
-export const UserSectionsPageModule: Routes = [
-  { path: '', component: PlaceholderPage, data: { placeholder: 'Cadernos pessoais' } },
-];
+export const UserSectionsPageModule: Routes = [{ path: '', component: UserSectionsPage }];

@@ -1,0 +1,359 @@
+import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots } from './support/screenshots';
+
+const LOGIN = 'ana.souza';
+
+interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: any;
+}
+
+async function logIn(page: Page, login = LOGIN): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(login);
+  await page.getByLabel('Senha', { exact: true }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+}
+
+const chartFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Gráfico"]');
+const legend = (page: Page) => chartFrame(page).locator('.chart-legend');
+
+async function history(symbol: string): Promise<RecordedRequest[]> {
+  const requests: RecordedRequest[] = await inspect('requests?path=/stock/v1/historical/symbol');
+  return requests.filter((request) => request.body?.symbol === symbol);
+}
+
+async function chartSaves(): Promise<RecordedRequest[]> {
+  return inspect('requests?path=/storage/v1/charts&method=POST');
+}
+
+async function searchSymbol(page: Page, code: string): Promise<void> {
+  const frame = chartFrame(page);
+  await frame.getByRole('searchbox', { name: 'Buscar ativo' }).fill(code);
+  await frame.getByRole('option', { name: new RegExp(`^${code}\\b`) }).click();
+}
+
+/** The user's settings as stored, to arrange a theme or a layout before login. */
+async function storeSettings(config: Record<string, unknown>, login = LOGIN): Promise<void> {
+  const id = createHash('md5').update(`${login}mobile-heron_settings`).digest('hex');
+  await control('documents', {
+    login,
+    document: { id, type: 'settings', description: 'Configurações pessoais', config },
+  });
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  // No notice popup over the chart these tests read.
+  await control('notices', { version: '1.0.0', notices: [] });
+});
+
+/** The point at the middle of an element of the chart belongs to the chart's frame: nothing of the page covers it. */
+async function expectUncovered(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
+  expect(box).not.toBeNull();
+  const hit = await page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.getAttribute('title') ?? document.elementFromPoint(x, y)?.tagName,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe('Gráfico');
+}
+
+test('the chart page draws a symbol, switches time frames and follows live trades', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/tabs/chart/PETR4');
+  await expect(page.getByRole('button', { name: /menu/i }).first()).toBeVisible();
+  await expect(legend(page)).toContainText('PETR4');
+  await expect(legend(page)).toContainText('PETROBRAS PN');
+  const frame = chartFrame(page);
+  await expect(frame.locator('.chart-canvas canvas').first()).toBeVisible();
+
+  // A daily chart asks a year more than it shows.
+  await expect.poll(async () => (await history('PETR4')).map((r) => r.body.resolution)).toContain('D');
+  const [daily] = await history('PETR4');
+  expect(daily.body.end - daily.body.begin).toBeGreaterThan(700 * 86_400_000);
+
+  // One tap, one load: a second tap on a time frame, at once or later, only moves the view.
+  const symbolQueries = async () =>
+    ((await inspect('requests?path=/stock/v1/quote/symbol')) as RecordedRequest[]).filter(
+      (r) => r.body?.symbols?.[0] === 'PETR4',
+    ).length;
+  const beforeTaps = { history: (await history('PETR4')).length, queries: await symbolQueries() };
+  await frame.getByRole('button', { name: '7D', exact: true }).dblclick();
+  await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue('30');
+  await expect(frame.getByRole('status')).toBeHidden();
+  await frame.getByRole('button', { name: '7D', exact: true }).click();
+
+  // Each time frame picks its interval; the week is asked for as "S".
+  for (const [title, interval, sent] of [
+    ['6M', 'D', 'D'],
+    ['1A', 'W', 'S'],
+    ['5A', 'M', 'M'],
+    ['1D', '5', '5'],
+  ]) {
+    const before = (await history('PETR4')).length;
+    await frame.getByRole('button', { name: title, exact: true }).click();
+    await expect(frame.getByRole('button', { name: title, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(frame.getByRole('combobox', { name: 'Intervalo' })).toHaveValue(interval);
+    await expect
+      .poll(async () => (await history('PETR4')).slice(before).map((r) => r.body.resolution))
+      .toContain(sent);
+    if (title === '6M') {
+      // by now the taps on 7D sent all they would: one symbol query and one first page of "30"
+      // (older pages the wider view needs may follow; they end before the first page begins)
+      const firstPages = (await history('PETR4'))
+        .slice(beforeTaps.history)
+        .filter((r) => r.body.resolution === '30' && r.body.end > Date.now() - 3_600_000);
+      expect(firstPages).toHaveLength(1);
+      expect((await symbolQueries()) - beforeTaps.queries).toBe(2);
+    }
+  }
+
+  // A trade on the stream changes the newest bar; the price shows with a decimal comma. The double's
+  // own trades follow at once from its earlier price, so the bar's high is what keeps this one.
+  const loadedHigh = await legend(page).textContent();
+  expect(loadedHigh).not.toContain('M 39,87');
+  await expect
+    .poll(async () => {
+      const { delivered } = await control('publish', {
+        stream: 'stock',
+        quote: {
+          COD: 'PETR4',
+          ULT: '39,87',
+          MAX: '41,00',
+          MIN: '36,00',
+          ABE: '38,00',
+          EST: 'N',
+          UNIX_DATE_TIME: String(Date.now()),
+        },
+      });
+      return delivered;
+    })
+    .toBeGreaterThan(0);
+  await expect(legend(page)).toContainText('M 39,87');
+
+  // The drawing library's attribution: its link on the chart and its notice under it.
+  const attribution = frame.locator('.chart-canvas a[href]');
+  await expect(attribution).toBeVisible();
+  await expect(frame.getByText('Lightweight Charts™, licença Apache 2.0')).toBeVisible();
+
+  // Nothing of the chart covers the toolbar with the menu button, nor anything of the page the chart.
+  const header = await page.locator('app-chart ion-header').boundingBox();
+  const frameBox = await page.locator('iframe[title="Gráfico"]').boundingBox();
+  expect(frameBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+  for (const part of [
+    frame.getByRole('searchbox', { name: 'Buscar ativo' }),
+    legend(page),
+    attribution,
+    frame.getByRole('button', { name: '5A', exact: true }),
+    frame.locator('.chart-notice'),
+  ]) {
+    await expectUncovered(page, await part.boundingBox());
+  }
+  await screenshots(page, 'chart-page-light');
+});
+
+test('a layout saved on one device loads on another and follows its symbol switches', async ({
+  page,
+  browser,
+}: {
+  page: Page;
+  browser: Browser;
+}) => {
+  await logIn(page);
+  await page.goto('/tabs/chart');
+  await expect(legend(page)).toContainText('IBOV');
+
+  await searchSymbol(page, 'PETR4');
+  await expect(legend(page)).toContainText('PETR4');
+
+  // The switch saved a new layout as JSON with the bearer, and the page keeps its id in the settings.
+  await expect.poll(async () => (await chartSaves()).length).toBe(1);
+  const [created] = await chartSaves();
+  expect(created.query).toBe('?client=0&user=0');
+  expect(created.headers['authorization']).toMatch(/^Bearer \S+$/);
+  expect(created.headers['content-type']).toBe('application/json');
+  expect(created.body).toEqual({
+    name: 'PETR4',
+    content: expect.any(String),
+    symbol: 'PETR4',
+    resolution: 'D',
+  });
+  const chartId = await expect
+    .poll(async () => {
+      const [settings] = await inspect(`documents?login=${LOGIN}&type=settings`);
+      return settings?.config?.chart?.id;
+    })
+    .toBeTruthy()
+    .then(async () => (await inspect(`documents?login=${LOGIN}&type=settings`))[0].config.chart.id);
+
+  // The user's second device opens the chart page on the stored layout.
+  const other = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'pt-BR' });
+  const second = await other.newPage();
+  await logIn(second);
+  await second.goto('/tabs/chart');
+  await expect(legend(second)).toContainText('PETR4');
+  const reads: RecordedRequest[] = await inspect('requests?path=/storage/v1/charts&method=GET');
+  expect(reads.map((r) => r.query)).toContain(`?client=0&user=0&chart=${chartId}`);
+  await expect
+    .poll(
+      async () =>
+        (await inspect(`sockets?stream=pubsub&login=${LOGIN}`)).filter((s: { topics: string[] }) =>
+          s.topics.includes('chartconfigchanged'),
+        ).length,
+    )
+    .toBe(2);
+
+  // A switch on the first device replaces the layout and reaches the second one.
+  await searchSymbol(page, 'VALE3');
+  await expect
+    .poll(async () => (await chartSaves()).map((r) => r.query))
+    .toContain(`?client=0&user=0&chart=${chartId}`);
+  await expect(legend(second)).toContainText('VALE3');
+  await expect(legend(page)).toContainText('VALE3');
+  // The second device saves its switch once more; the echoes of both saves change nothing further.
+  await expect.poll(async () => (await chartSaves()).length).toBe(3);
+  await screenshots(second, 'chart-second-device');
+  expect(await chartSaves()).toHaveLength(3);
+  await other.close();
+});
+
+/** Whether the series line is drawn in the pane at that share of its width (it is the one strong blue). */
+async function lineDrawnAt(page: Page, share: number): Promise<boolean> {
+  return chartFrame(page)
+    .locator('.chart-canvas')
+    .evaluate((element, at) => {
+      for (const canvas of element.querySelectorAll('canvas')) {
+        if (canvas.width < 200 || canvas.height < 200) continue;
+        const x = Math.floor(canvas.width * at);
+        const column = canvas.getContext('2d')!.getImageData(x, 0, 1, canvas.height).data;
+        // two blue pixels in a row: the 2 px price line, not the 1 px line of the last price
+        let run = 0;
+        for (let i = 0; i < column.length; i += 4) {
+          run = column[i + 2] > 200 && column[i] < 110 && column[i + 3] > 200 ? run + 1 : 0;
+          if (run >= 2) return true;
+        }
+      }
+      return false;
+    }, share);
+}
+
+test('the chart follows the dark theme and keeps its period when the device turns', async ({ page }) => {
+  await storeSettings({ isDarkMode: true });
+  await logIn(page);
+  await page.goto('/tabs/chart/VALE3');
+  await expect(legend(page)).toContainText('VALE3');
+  await expect(chartFrame(page).locator('body')).toHaveClass(/\bdark\b/);
+  await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
+  await page.setViewportSize(TABLET);
+  await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshots(page, 'chart-page-dark');
+});
+
+test('a change to the stored layout is saved 30 seconds later and opens again as it was left', async ({
+  page,
+}) => {
+  await storeSettings({ chart: { id: '9001' } }, 'bruno.lima');
+  await page.clock.install();
+  await logIn(page, 'bruno.lima');
+  await page.goto('/tabs/chart');
+  const frame = chartFrame(page);
+  await expect(legend(page)).toContainText('VALE3');
+  // the stored layout draws candles, so the button offers the area
+  await expect(frame.getByRole('button', { name: 'Mostrar em área' })).toBeVisible();
+  await screenshots(page, 'chart-page-candles');
+
+  await frame.getByRole('combobox', { name: 'Intervalo' }).selectOption('W');
+  await expect.poll(async () => (await history('VALE3')).map((r) => r.body.resolution)).toContain('S');
+  await page.clock.fastForward(29_000);
+  expect(await chartSaves()).toHaveLength(0);
+  await page.clock.fastForward(2_000);
+  await expect.poll(async () => (await chartSaves()).length).toBe(1);
+  const [saved] = await chartSaves();
+  expect(saved.query).toBe('?client=0&user=0&chart=9001');
+  expect(saved.body).toMatchObject({ symbol: 'VALE3', resolution: 'W' });
+  expect(JSON.parse(JSON.parse(saved.body.content).content)).toMatchObject({
+    interval: 'W',
+    style: 'candles',
+  });
+
+  await page.reload();
+  await expect(chartFrame(page).getByRole('combobox', { name: 'Intervalo' })).toHaveValue('W');
+});
+
+test('dark mode switched in the profile turns the shown chart dark without drawing it again', async ({
+  page,
+}) => {
+  await logIn(page);
+  await page.goto('/tabs/chart/PETR4');
+  await expect(legend(page)).toContainText('PETR4');
+  await expect(chartFrame(page).locator('body')).not.toHaveClass(/\bdark\b/);
+  const loads = (await history('PETR4')).length;
+  // a mark on the frame element: a rebuild would replace it
+  await page.locator('iframe[title="Gráfico"]').evaluate((frame) => frame.setAttribute('data-first', 'yes'));
+
+  await page
+    .getByRole('tab', { name: 'Menu do usuário' })
+    .or(page.getByLabel('Menu do usuário'))
+    .first()
+    .click();
+  await page.locator('ion-popover').getByText('Meu Perfil', { exact: true }).first().click();
+  const profile = page.locator('ion-modal').filter({ has: page.locator('app-profile') });
+  await profile.getByRole('switch', { name: 'Modo Escuro' }).click();
+  await profile.getByRole('button', { name: 'Voltar' }).click();
+  await expect(profile).toBeHidden();
+  // the user menu stays open under the profile; it is closed like any popover
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  await expect(chartFrame(page).locator('body')).toHaveClass(/\bdark\b/);
+  await expect(page.locator('iframe[title="Gráfico"][data-first="yes"]')).toHaveCount(1);
+  expect(await history('PETR4')).toHaveLength(loads);
+  await screenshots(page, 'chart-page-turned-dark');
+});
+
+test('texts from the server show in the chart as text, never as markup', async ({ page, request }) => {
+  const markup = '<img src=x onerror="top.__injected=1">';
+  const headers = { accept: 'application/json', 'content-type': 'application/json', 'x-version': '1.0.0' };
+  const { token } = await (
+    await request.post(`${apiRoot}/authentication/v1/login`, {
+      headers,
+      data: { login: 'bruno.lima', password: 'Senha@123', applicationId: 'mobile-heron' },
+    })
+  ).json();
+  const layout = { symbol: markup, interval: 'D', style: 'area', studies: [] };
+  const saved = await (
+    await request.post(`${apiRoot}/storage/v1/charts?client=0&user=0`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      data: {
+        name: 'x',
+        content: JSON.stringify({ name: 'x', content: JSON.stringify(layout) }),
+        symbol: markup,
+        resolution: 'D',
+      },
+    })
+  ).json();
+  await storeSettings({ chart: { id: saved.id } }, 'bruno.lima');
+
+  await logIn(page, 'bruno.lima');
+  await page.goto('/tabs/chart');
+  const frame = chartFrame(page);
+  await expect(frame.getByRole('status')).toHaveText(`Ativo não encontrado: ${markup}`);
+  await expect(legend(page)).toHaveText(markup);
+  await expect(frame.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+});

@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { UserSettingsService } from '../../core/settings/user-settings.service';
+import { TranslationService } from '../../core/translation/translation.service';
+import { ContentConfig } from '../news.model';
+import { DateTimePipe, NEWS_TIME_FORMAT, formatNewsTime, formatTimeAgo } from './datetime.pipe';
+import { applySearchTerm } from './search-term.pipe';
+
+describe('datetime', () => {
+  const now = new Date(2021, 1, 3, 14, 5).getTime();
+  const settings = { config: { useTimeAgoFormat: false } };
+  let absolute: (time: number) => string;
+
+  beforeEach(() => {
+    settings.config.useTimeAgoFormat = false;
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: UserSettingsService, useValue: { settings } }],
+    });
+    const translation = TestBed.inject(TranslationService);
+    absolute = (time) => translation.formatDate(time, NEWS_TIME_FORMAT);
+  });
+
+  it('shows hours:minutes day/month/year in local time', () => {
+    expect(formatNewsTime(now, false, now, absolute)).toBe('14:05 03/02/2021');
+    expect(formatNewsTime(new Date(2021, 10, 23, 0, 7).getTime(), false, now, absolute)).toBe('00:07 23/11/2021');
+  });
+
+  it.each([
+    [0, 'agora'],
+    [30_000, 'há 30 segundos'],
+    [60_000, 'há 1 minuto'],
+    [5 * 60_000, 'há 5 minutos'],
+    [3 * 3_600_000, 'há 3 horas'],
+    [2 * 86_400_000, 'há 2 dias'],
+  ])('shows %i ms ago as %s', (age, text) => {
+    expect(formatTimeAgo(now - age, now)).toBe(text);
+  });
+
+  it.each([[undefined], [null], [Number.NaN], ['abc'], [{}], [8.64e16]])('shows %s as nothing', (value) => {
+    expect(formatNewsTime(value, false, now, absolute)).toBe('');
+  });
+
+  it('formats again when the setting changes and when the minute turns', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    const pipe = TestBed.runInInjectionContext(() => new DateTimePipe());
+    const time = now - 60_000;
+    expect(pipe.transform(time)).toBe('14:04 03/02/2021');
+    settings.config.useTimeAgoFormat = true;
+    expect(pipe.transform(time)).toBe('há 1 minuto');
+    vi.advanceTimersByTime(60_000);
+    expect(pipe.transform(time)).toBe('há 2 minutos');
+    vi.useRealTimers();
+  });
+});
+
+describe('searchterm', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['titulo: (x) AND (texto: (y))', ' (texto: (y))'],
+    ['titulo: x', ''],
+    ['titulo: x texto: y', undefined],
+    ['x AND y', 'x AND y'],
+    [undefined, undefined],
+  ])('turns %s into %s, in place', (term, expected) => {
+    const config: ContentConfig = { sectionId: 1, headlineId: 2, searchTerm: term };
+    expect(applySearchTerm(config)).toBe(config);
+    expect(config.searchTerm).toBe(expected);
+  });
+});
