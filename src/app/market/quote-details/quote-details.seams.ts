@@ -46,5 +46,8 @@ export interface CompactChartWidget {
 /** Loads the chart widget's component on demand; undefined means quote details shows no chart. */
 export const CHART_WIDGET_LOADER = new InjectionToken<(() => Promise<Type<CompactChartWidget>>) | undefined>(
   'chart widget loader',
-  { providedIn: 'root', factory: () => undefined },
+  {
+    providedIn: 'root',
+    factory: () => () => import('../chart/chart-widget/chart-widget.module').then((m) => m.ChartWidgetComponent),
+  },
 );
