@@ -143,6 +143,36 @@ test('columns chosen in the field search are shown and saved', async ({ page }) 
   await expect.poll(async () => (await storedPanel())?.config.fields).toEqual(['ULT', 'VAR', 'MAX']);
 });
 
+test('symbols picked in the symbol search join the panel and are saved; leaving with changes asks first', async ({ page }) => {
+  await seedPanel({});
+  await openPanel(page);
+  await page.locator('app-panels').getByRole('button', { name: 'Escolher painel' }).click();
+  await page.locator('panel-selector ion-toggle').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Editar Ativos' }).click();
+
+  const picker = page.locator('app-symbol-search');
+  await expect(picker.getByRole('heading', { name: 'Adicionados (3)' })).toBeVisible();
+  await picker.locator('ion-searchbar input').fill('BB');
+  const results = picker.locator('section.results');
+  await expect(results.getByRole('heading', { name: /^Ativos por negócios \(\d+\)$/ })).toBeVisible();
+  await expectIconsDrawn(picker);
+  await screenshots(page, 'symbol-search');
+  await results.getByRole('button', { name: 'Adicionar BBAS3' }).click();
+  await expect(picker.getByRole('heading', { name: 'Adicionados (4)' })).toBeVisible();
+  await expect(results.getByRole('button', { name: 'Adicionar BBAS3' })).toHaveCount(0);
+  await expect(results.getByRole('button', { name: 'Adicionar BBDC4' })).toBeVisible();
+  // Nothing covers the chosen list: its last row is fully on screen above the results.
+  await expectApart(picker.locator('.chosen-list'), results);
+
+  await picker.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(page.getByText('Descartar as alterações?')).toBeVisible();
+  await page.getByRole('button', { name: 'Não' }).click();
+  await picker.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(codes(page)).toHaveText(['PETR4', 'VALE3', 'ITUB4', 'BBAS3']);
+  await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['PETR4', 'VALE3', 'ITUB4', 'BBAS3']);
+});
+
 test('a row opens quote details with its grid, book and compact chart', async ({ page }) => {
   await seedPanel({});
   await openPanel(page);
