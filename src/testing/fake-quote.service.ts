@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QuoteBatch, QuoteField, QuoteListener, StockSymbol } from '../app/market/quote/quote.model';
 

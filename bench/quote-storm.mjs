@@ -1,0 +1,239 @@
+// Quote storm benchmark: a panel of 50 visible symbols, in list view and in grid view, while the
+// back-end double streams its storm (by default 5000 trades/s spread over 500 symbols, the first 50
+// of which the panel shows). Headless Chromium measures,
+// over the storm window, how often the quote list redraws (goal: at most 10 per second), how busy
+// the main thread is (goal: at most 30%) and how many long tasks over 50 ms run (goal: none).
+// Prints medians over several runs; noisy machines: read the medians and spreads, not one run.
+//
+//   node bench/quote-storm.mjs                   BENCH_RUNS=3, ports 3420 (API) / 4420 (client)
+//   BENCH_SKIP_BUILD=1 node bench/quote-storm.mjs   reuse the last build in BENCH_DIST
+//   BENCH_RATE=5000 BENCH_STORM_SYMBOLS=500 BENCH_SECONDS=8 BENCH_CPU_SLOWDOWN=1
+//   BENCH_CSS='...'  extra style put on the page before measuring, to compare a styling change
+// The build must host the quote widget on the panels tab.
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const API_PORT = Number(process.env.BENCH_API_PORT || 3420);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4420);
+const DIST = process.env.BENCH_DIST || 'dist/quote-storm';
+const RATE = Number(process.env.BENCH_RATE || 5000);
+const SECONDS = Number(process.env.BENCH_SECONDS || 8);
+const STORM_SYMBOLS = Number(process.env.BENCH_STORM_SYMBOLS || 500);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
+const ROWS = 50;
+const BASE = `http://127.0.0.1:${WEB_PORT}`;
+const API = `http://127.0.0.1:${API_PORT}`;
+const USER = { login: 'ana.souza', password: 'Senha@123' };
+const PANEL = 'Tempestade';
+const GOALS = { redraws: 10, busy: 0.3, longTasks: 0 };
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'browser', 'index.html'))) return;
+  console.log(`Building the local edition into ${DIST} ...`);
+  spawnSync('node', ['scripts/icons.mjs'], { stdio: 'inherit' });
+  spawnSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', DIST], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
+  if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(1);
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
+function startBackend() {
+  return spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(API_PORT),
+      BACKEND_OUTSIDE_PORT: String(API_PORT + 1),
+      BACKEND_STATIC_DIR: join(DIST, 'browser'),
+      BACKEND_STATIC_PORT: String(WEB_PORT),
+      BACKEND_NEWS_TIMER_MS: '0',
+      // Only the storm trades, so every redraw measured is the storm's.
+      BACKEND_STOCK_TIMER_MS: '0',
+      BACKEND_WS_PING_MS: '0',
+    },
+  });
+}
+
+async function control(path, body) {
+  const reply = await fetch(`${API}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// Counts redraws of the quote widget: a redraw changes texts, so text and node mutations seen in
+// one callback are one redraw; class-only changes (the flash ending on its timer) are not counted.
+const WATCH = `(() => {
+  const host = document.querySelector('app-panels quote-widget');
+  window.__bench = { redraws: 0, longTasks: [] };
+  new MutationObserver((records) => {
+    if (records.some((r) => r.type !== 'attributes')) window.__bench.redraws++;
+  }).observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+const visibleItems = (selector) => `(() => {
+  const height = window.innerHeight;
+  return [...document.querySelectorAll('app-panels quote-widget ${selector}')].filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= height;
+  }).length;
+})()`;
+
+async function openPanel(page) {
+  await page.goto(`${BASE}/login`);
+  await page.getByRole('textbox', { name: 'Login' }).fill(USER.login);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(USER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Painéis', exact: true }).click();
+  await page.locator('app-panels').getByRole('button', { name: 'Escolher painel' }).click();
+  await page.locator('panel-selector ion-item').filter({ hasText: PANEL }).click();
+}
+
+async function run(browser, codes, viewMode) {
+  await control('reset', {});
+  await control('notices', { notices: [] });
+  await control('documents', {
+    login: USER.login,
+    document: {
+      type: 'panel',
+      description: PANEL,
+      config: { symbols: codes, fields: ['ULT', 'VAR', 'MAX', 'MIN', 'HOR'], viewMode, showTitle: false, title: '' },
+    },
+  });
+  // Tall enough for 50 list rows or 50 cards at once.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 2600 }, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    await openPanel(page);
+    const item = viewMode === 'grid' ? '.card' : '.labels .label';
+    await page.waitForFunction(`${visibleItems(item)} >= ${ROWS}`, undefined, { timeout: 60_000 });
+    const visible = await page.evaluate(visibleItems(item));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
+    // Entry animations of the rows and the page end first; they are not the storm's cost.
+    await page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running')`, undefined, { timeout: 30_000 });
+    await page.evaluate(WATCH);
+    const idleStart = await metrics();
+    const idleStarted = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const idle = ((await metrics()).TaskDuration - idleStart.TaskDuration) / ((performance.now() - idleStarted) / 1000);
+    await page.evaluate('window.__bench.redraws = 0; window.__bench.longTasks = []');
+
+    const before = await metrics();
+    const busyBefore = before.TaskDuration;
+    const started = performance.now();
+    await control('quote-storm', { rate: RATE, symbols: STORM_SYMBOLS, seconds: SECONDS });
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+    const wall = (performance.now() - started) / 1000;
+    const after = await metrics();
+    const busy = (after.TaskDuration - busyBefore) / wall;
+    const share = (name) => (after[name] - before[name]) / wall;
+    const parts = { script: share('ScriptDuration'), style: share('RecalcStyleDuration'), layout: share('LayoutDuration') };
+    const summary = await control('quote-storm', { stop: true });
+    const seen = await page.evaluate('window.__bench');
+    return {
+      visible,
+      sent: summary.sent,
+      redraws: seen.redraws / wall,
+      busy,
+      longTasks: seen.longTasks.length,
+      longest: Math.max(0, ...seen.longTasks),
+      script: parts.script,
+      style: parts.style,
+      layout: parts.layout,
+      idle,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  build();
+  const backend = startBackend();
+  try {
+    await waitFor(`${BASE}/index.html`);
+    await waitFor(`${API}/__control/stock-symbols`);
+    // The storm trades the first N symbols of the double's list: the panel shows exactly those.
+    const codes = (await control('stock-symbols')).slice(0, ROWS);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      console.log(`Storm: ${RATE} trades/s on ${STORM_SYMBOLS} symbols, ${codes.length} of them shown, for ${SECONDS} s, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs`);
+      for (const viewMode of ['list', 'grid']) {
+        const results = [];
+        for (let i = 0; i < RUNS; i++) results.push(await run(browser, codes, viewMode));
+        const m = (key) => median(results.map((r) => r[key]));
+        const spread = (key, fmt) => `min ${fmt(Math.min(...results.map((r) => r[key])))}, max ${fmt(Math.max(...results.map((r) => r[key])))}`;
+        const pct = (v) => `${(v * 100).toFixed(1)}%`;
+        const num = (v) => v.toFixed(1);
+        const ok = (pass) => (pass ? 'ok' : 'OVER GOAL');
+        console.log(`\n${viewMode} view: ${m('visible')} rows visible, ${m('sent')} trades sent in all`);
+        console.log(`  redraws per second ${num(m('redraws')).padStart(6)}  (${spread('redraws', num)})  goal <= ${GOALS.redraws}: ${ok(m('redraws') <= GOALS.redraws)}`);
+        console.log(`  main thread busy   ${pct(m('busy')).padStart(6)}  (${spread('busy', pct)})  goal <= ${pct(GOALS.busy)}: ${ok(m('busy') <= GOALS.busy)}`);
+        console.log(`  (idle before the storm ${pct(m('idle'))})`);
+        console.log(`  of which script ${pct(m('script'))}, style ${pct(m('style'))}, layout ${pct(m('layout'))}; the rest is paint, compositing and parsing`);
+        console.log(`  long tasks > 50 ms ${String(m('longTasks')).padStart(6)}  (longest ${Math.round(Math.max(...results.map((r) => r.longest)))} ms)  goal ${GOALS.longTasks}: ${ok(m('longTasks') <= GOALS.longTasks)}`);
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    try {
+      process.kill(-backend.pid);
+    } catch {
+      // already ended
+    }
+  }
+}
+
+await main();

@@ -1,0 +1,241 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { control, inspect, resetBackend } from './support/backend';
+import { TABLET, screenshots } from './support/screenshots';
+
+const LOGIN = 'ana.souza';
+const PANEL = 'Bancos';
+
+interface StoredPanel {
+  id: string;
+  description: string;
+  config: { symbols: string[]; fields?: string[]; viewMode?: string };
+}
+
+const storedPanel = async (): Promise<StoredPanel | undefined> =>
+  ((await inspect(`documents?login=${LOGIN}&type=panel`)) as StoredPanel[]).find((panel) => panel.description === PANEL);
+
+async function seedPanel(config: Partial<StoredPanel['config']>): Promise<void> {
+  await control('documents', {
+    login: LOGIN,
+    document: {
+      type: 'panel',
+      description: PANEL,
+      config: { symbols: ['PETR4', 'VALE3', 'ITUB4'], fields: ['ULT', 'VAR', 'HOR'], viewMode: 'list', showTitle: false, title: '', ...config },
+    },
+  });
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill(LOGIN);
+  await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+const widget = (page: Page) => page.locator('app-panels quote-widget');
+const codes = (page: Page) => widget(page).locator('.label .code');
+
+/** Opens the seeded panel on the panels tab. */
+async function openPanel(page: Page): Promise<void> {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Painéis', exact: true }).click();
+  await page.locator('app-panels').getByRole('button', { name: 'Escolher painel' }).click();
+  await page.locator('panel-selector ion-item').filter({ hasText: PANEL }).click();
+  await expect(page.locator('panel-selector')).toHaveCount(0);
+}
+
+/** The boxes of two locators do not overlap. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  expect(boxA && boxB).toBeTruthy();
+  const apart =
+    boxA!.x + boxA!.width <= boxB!.x + 0.5 ||
+    boxB!.x + boxB!.width <= boxA!.x + 0.5 ||
+    boxA!.y + boxA!.height <= boxB!.y + 0.5 ||
+    boxB!.y + boxB!.height <= boxA!.y + 0.5;
+  expect(apart, 'boxes overlap').toBe(true);
+}
+
+/** Every icon inside is drawn: an icon class the stylesheet does not know leaves an empty box. */
+async function expectIconsDrawn(scope: Locator): Promise<void> {
+  const undrawn = await scope.locator('i[class*="fa-"]').evaluateAll((icons) =>
+    icons.filter((icon) => getComputedStyle(icon).maskImage === 'none').map((icon) => icon.className),
+  );
+  expect(undrawn).toEqual([]);
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+  await control('notices', { notices: [] });
+});
+
+test('a panel list updates live; a row dragged up is saved in its new place', async ({ page }) => {
+  await seedPanel({});
+  await openPanel(page);
+  await expect(codes(page)).toHaveText(['PETR4', 'VALE3', 'ITUB4']);
+
+  // The double trades the subscribed symbols every half second: the row follows without a tap.
+  const firstRow = widget(page).locator('.field-row:not(.header-row)').first();
+  await expect(firstRow.locator('.cell').first()).toHaveText(/\d+,\d{2}/);
+  const before = await firstRow.innerText();
+  await expect.poll(() => firstRow.innerText()).not.toBe(before);
+  // The fixed code column and the sideways-scrolling fields stay side by side.
+  await expectApart(widget(page).locator('.labels'), widget(page).locator('.fields'));
+  await screenshots(page, 'quote-list-live');
+
+  const source = widget(page).locator('.label').filter({ hasText: 'ITUB4' });
+  const target = widget(page).locator('.label').filter({ hasText: 'PETR4' });
+  const from = (await source.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(from.x + 20, from.y + from.height / 2 + ((to.y - from.y - 6) * step) / 12);
+  }
+  await page.mouse.up();
+  await expect(codes(page)).toHaveText(['ITUB4', 'PETR4', 'VALE3']);
+  await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['ITUB4', 'PETR4', 'VALE3']);
+  // A drag is no tap: no quote details opened.
+  await expect(page.locator('app-quote-details')).toHaveCount(0);
+});
+
+test('a panel grid updates live in cards, without covering one another', async ({ page }) => {
+  await seedPanel({ viewMode: 'grid', symbols: ['PETR4', 'VALE3', 'ITUB4', 'BBDC4', 'WEGE3'] });
+  await openPanel(page);
+  const cards = widget(page).locator('.card');
+  await expect(cards).toHaveCount(5);
+  const vale = cards.filter({ hasText: 'VALE3' });
+  await expect(vale.locator('.last')).toHaveText(/\d+,\d{2}/);
+  const before = await vale.locator('.last').innerText();
+  await expect.poll(() => vale.locator('.last').innerText()).not.toBe(before);
+  for (const size of [{ width: 390, height: 844 }, TABLET]) {
+    await page.setViewportSize(size);
+    await expectApart(cards.nth(0), cards.nth(1));
+    await expectApart(cards.nth(1), cards.nth(2));
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshots(page, 'quote-grid-live');
+});
+
+test('columns chosen in the field search are shown and saved', async ({ page }) => {
+  await seedPanel({});
+  await openPanel(page);
+  await page.locator('app-panels').getByRole('button', { name: 'Escolher painel' }).click();
+  // Turning edit mode on closes the selector and opens the panel's options.
+  await page.locator('panel-selector ion-toggle').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Editar Campos' }).click();
+
+  const fields = page.locator('app-field-search');
+  await expect(fields.getByRole('heading', { name: 'Adicionados (3)' })).toBeVisible();
+  await fields.getByRole('button', { name: 'Buscar' }).click();
+  await fields.locator('ion-searchbar input').fill('maxima');
+  await expect(fields.locator('.available-list .symbol-row')).toHaveCount(1);
+  await expectIconsDrawn(fields);
+  await screenshots(page, 'field-search-filter');
+  await fields.getByRole('button', { name: 'Adicionar MAX' }).click();
+  await fields.getByRole('button', { name: 'Remover HOR' }).click();
+  await expect(fields.getByRole('heading', { name: 'Adicionados (3)' })).toBeVisible();
+  await fields.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(fields).toHaveCount(0);
+
+  await expect(widget(page).locator('.header-row .header-cell')).toHaveText(['Último', 'Var. %', 'Máxima']);
+  await expect.poll(async () => (await storedPanel())?.config.fields).toEqual(['ULT', 'VAR', 'MAX']);
+});
+
+test('symbols picked in the symbol search join the panel and are saved; leaving with changes asks first', async ({ page }) => {
+  await seedPanel({});
+  await openPanel(page);
+  await page.locator('app-panels').getByRole('button', { name: 'Escolher painel' }).click();
+  await page.locator('panel-selector ion-toggle').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Editar Ativos' }).click();
+
+  const picker = page.locator('app-symbol-search');
+  await expect(picker.getByRole('heading', { name: 'Adicionados (3)' })).toBeVisible();
+  await picker.locator('ion-searchbar input').fill('BB');
+  const results = picker.locator('section.results');
+  await expect(results.getByRole('heading', { name: /^Ativos por negócios \(\d+\)$/ })).toBeVisible();
+  await expectIconsDrawn(picker);
+  await screenshots(page, 'symbol-search');
+  await results.getByRole('button', { name: 'Adicionar BBAS3' }).click();
+  await expect(picker.getByRole('heading', { name: 'Adicionados (4)' })).toBeVisible();
+  await expect(results.getByRole('button', { name: 'Adicionar BBAS3' })).toHaveCount(0);
+  await expect(results.getByRole('button', { name: 'Adicionar BBDC4' })).toBeVisible();
+  // Nothing covers the chosen list: its last row is fully on screen above the results.
+  await expectApart(picker.locator('.chosen-list'), results);
+
+  await picker.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(page.getByText('Descartar as alterações?')).toBeVisible();
+  await page.getByRole('button', { name: 'Não' }).click();
+  await picker.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(codes(page)).toHaveText(['PETR4', 'VALE3', 'ITUB4', 'BBAS3']);
+  await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['PETR4', 'VALE3', 'ITUB4', 'BBAS3']);
+});
+
+test('a row opens quote details with its grid, book and compact chart', async ({ page }) => {
+  await seedPanel({});
+  await openPanel(page);
+  await widget(page).locator('.label').filter({ hasText: 'PETR4' }).click();
+
+  const details = page.locator('app-quote-details');
+  await expect(details.locator('ion-title')).toHaveText('PETR4');
+  await expect(details.locator('.quote-cell')).toHaveCount(12);
+  const last = details.locator('.quote-cell').first().locator('.cell-value');
+  await expect(last).toHaveText(/\d+,\d{2}/);
+  const before = await last.innerText();
+  await expect.poll(() => last.innerText()).not.toBe(before);
+  await expect(details.locator('book-widget')).toBeVisible();
+  await expect(details.locator('.chart')).toBeVisible();
+  await expectIconsDrawn(details.locator('.quote-grid'));
+  await expect(details.locator('.quote-cell.large')).toHaveCount(4);
+  await expectApart(details.locator('.quote-grid'), details.locator('book-widget'));
+  await screenshots(page, 'quote-details');
+
+  // The page's own search switches symbol; the new one is added to the panel.
+  await details.getByRole('button', { name: 'Buscar outro ativo' }).click();
+  await details.locator('ion-searchbar input').fill('WEGE');
+  await details.locator('.result').filter({ hasText: 'WEGE3' }).click();
+  await expect(details.locator('ion-title')).toHaveText('WEGE3');
+  await expect(details.locator('.quote-cell').first().locator('.cell-value')).toHaveText(/\d+,\d{2}/);
+  await details.getByRole('button', { name: 'Adicionar ao painel' }).click();
+  await page.locator('panel-selector ion-item').filter({ hasText: PANEL }).click();
+  await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['PETR4', 'VALE3', 'ITUB4', 'WEGE3']);
+
+  await details.getByRole('button', { name: 'Fechar' }).click();
+  await expect(details).toHaveCount(0);
+});
+
+test('the fast search finds a symbol and a headline; "Mostrar mais" opens the news search', async ({ page }) => {
+  await logIn(page);
+  await page.locator('app-home').getByRole('button', { name: 'Busca rápida' }).click();
+  const search = page.locator('fast-search');
+  await expect(search.locator('ion-searchbar input')).toBeFocused();
+  await search.locator('ion-searchbar input').fill('petrobras');
+
+  const symbols = search.locator('section.symbols');
+  await expect(symbols.getByRole('heading', { name: 'Ativos por negócios' })).toBeVisible();
+  await expect(symbols.locator('.result-row').first()).toContainText('PETR4 - PETROBRAS PN');
+  const news = search.locator('section.news');
+  await expect(news.getByRole('heading', { name: 'Notícias' })).toBeVisible();
+  await expect(news.locator('.result-row')).not.toHaveCount(0);
+  await expectApart(symbols, news);
+  await screenshots(page, 'fast-search');
+
+  await symbols.getByRole('button', { name: 'Ordenar por ordem alfabética' }).click();
+  await expect(symbols.getByRole('heading', { name: 'Ativos por ordem alfabética' })).toBeVisible();
+  await expect(symbols.locator('.result-row').first()).toContainText('PETR3');
+
+  await news.getByRole('button', { name: 'Mostrar mais' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/news\/search\/petrobras$/);
+});
+
+test('the fast search shows the typed term as text when nothing is found', async ({ page }) => {
+  await logIn(page);
+  await page.locator('app-home').getByRole('button', { name: 'Busca rápida' }).click();
+  const search = page.locator('fast-search');
+  await search.locator('ion-searchbar input').fill('<b>zz</b>');
+  await expect(search.locator('.empty-view')).toContainText('Nenhum resultado encontrado com o filtro "<b>zz</b>"');
+  await screenshots(page, 'fast-search-empty');
+});
