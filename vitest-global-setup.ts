@@ -10,6 +10,8 @@ export interface TestBackend {
 declare module 'vitest' {
   export interface ProvidedContext {
     testBackend: TestBackend | null;
+    /** A double of its own for the market suite: the news suite resets its double between tests. */
+    marketTestBackend: TestBackend | null;
   }
 }
 
@@ -20,9 +22,14 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const wanted = project.config.include.some((file) => file.endsWith('.integration.spec.ts'));
   project.provide('testBackend', null);
+  project.provide('marketTestBackend', null);
   if (!wanted) return;
   const { startBackend } = await import('./dev-backend/src/server.ts');
-  const running = await startBackend({ port: 0, outsidePort: 0, newsTimerMs: 0, wsPingMs: 0 });
-  project.provide('testBackend', { apiRoot: running.apiRoot, apiRootWs: running.apiRootWs });
-  return () => running.close();
+  const start = () => startBackend({ port: 0, outsidePort: 0, newsTimerMs: 0, wsPingMs: 0 });
+  const [news, market] = await Promise.all([start(), start()]);
+  project.provide('testBackend', { apiRoot: news.apiRoot, apiRootWs: news.apiRootWs });
+  project.provide('marketTestBackend', { apiRoot: market.apiRoot, apiRootWs: market.apiRootWs });
+  return async () => {
+    await Promise.all([news.close(), market.close()]);
+  };
 }

@@ -36,12 +36,21 @@ async function logIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** The page size of the news widgets on the default home. */
+const HOME_COUNT = 5;
+
 async function headlineRequests(since = 0): Promise<RecordedRequest[]> {
   const list: RecordedRequest[] = await inspect(
     `requests?path=/news/v1/headlines&method=POST&login=${LOGIN}&since=${since}`,
   );
-  // The tab shell asks for the newest podcast with a page of one; that is not the list's.
-  return list.filter((request) => request.path === '/news/v1/headlines' && request.body?.pageSize !== 1);
+  // The tab shell asks for the newest podcast with a page of one, and the home's news widgets for
+  // their five; neither is the news page's list.
+  return list.filter(
+    (request) =>
+      request.path === '/news/v1/headlines' &&
+      request.body?.pageSize !== 1 &&
+      request.body?.pageSize !== HOME_COUNT,
+  );
 }
 
 async function lastSeq(): Promise<number> {
@@ -220,7 +229,10 @@ test('on a tablet the article of the first row shows beside the list', async ({ 
   await page.screenshot({ path: shot('news-article-pane-tablet'), animations: 'disabled' });
 
   // The pane shows from 815 px on; narrower, the list has the whole width.
-  for (const [width, shown] of [[815, true], [814, false]] as const) {
+  for (const [width, shown] of [
+    [815, true],
+    [814, false],
+  ] as const) {
     await page.setViewportSize({ width, height: TABLET.height });
     await expect(newsPage(page).locator('.article-pane')).toBeVisible({ visible: shown });
     const box = await newsPage(page).locator('#news-list-pane').boundingBox();
@@ -287,7 +299,9 @@ test('the tag filter confirms a choice once and asks before dropping a changed o
   expect((await headlineRequests(since)).length).toBe(1);
 });
 
-test('a topic search shows its chip instead of the field, and closing it starts the news tab anew', async ({ page }) => {
+test('a topic search shows its chip instead of the field, and closing it starts the news tab anew', async ({
+  page,
+}) => {
   await logIn(page);
   // The state a topic chip hands over; a reload keeps it, as the router reads it from the history.
   await page.evaluate(() =>
@@ -300,9 +314,9 @@ test('a topic search shows its chip instead of the field, and closing it starts 
   await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
   await expect(chips(page)).toHaveCount(0);
   const searches = (await headlineRequests()).filter((request) => request.body.query);
-  expect(searches.map((request) => [request.body.query, request.body.sections, request.body.pageSize])).toEqual([
-    ['Selic', [1, 2, 3, 4], 30],
-  ]);
+  expect(
+    searches.map((request) => [request.body.query, request.body.sections, request.body.pageSize]),
+  ).toEqual([['Selic', [1, 2, 3, 4], 30]]);
   await expectUncovered(page, [chip, titles(page).first()]);
   await screenshots(page, 'news-topic');
 
@@ -310,7 +324,9 @@ test('a topic search shows its chip instead of the field, and closing it starts 
   await chip.getByRole('button', { name: 'Remover filtro' }).click();
   await expect(page).toHaveURL(/\/tabs\/news$/);
   await expect(newsPage(page).filter({ visible: true }).getByRole('searchbox')).toBeVisible();
-  await expect.poll(async () => (await headlineRequests(since)).map((request) => request.body.query)).toEqual(['']);
+  await expect
+    .poll(async () => (await headlineRequests(since)).map((request) => request.body.query))
+    .toEqual(['']);
 });
 
 test.describe('while the sections are on their way', () => {

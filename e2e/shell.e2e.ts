@@ -113,7 +113,11 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   expect(seen).toContain(`/auto-login?redirect=${encodeURIComponent('/tabs/news')}`);
   await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
   await expect(tabBar(page)).toHaveCount(0);
-  expect(await inspect('requests?path=/news/v1/headlines&login=visitante')).toEqual([]);
+  // The public home's news widgets ask for their five headlines; the news page never asked for its 20.
+  const headlines: { body?: { pageSize?: number } }[] = await inspect(
+    'requests?path=/news/v1/headlines&login=visitante',
+  );
+  expect(headlines.filter((request) => request.body?.pageSize !== 5)).toEqual([]);
 });
 
 test('the avatar opens the user menu and "Sair" asks before logging out', async ({ page }) => {

@@ -76,7 +76,8 @@ export const CHART_FULL_HEIGHT = 'calc(100vh - 115px)';
 const NEW_HOME_TITLE = 'Nova Home';
 
 // The fast-search button lives with the market data code: src/app/market/fast-search/.
-const loadFastSearchButton = (): Promise<Type<unknown> | undefined> => Promise.resolve(undefined);
+const loadFastSearchButton = (): Promise<Type<unknown> | undefined> =>
+  import('../../market/fast-search/fast-search-button.component').then((m) => m.FastSearchButtonComponent);
 
 /** The user's screen of stacked widgets: switch, create, rename, edit and delete homes. */
 @Component({

@@ -15,7 +15,6 @@ import { arrowBack, close } from 'ionicons/icons';
 import { env } from '../../core/config/env';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
-import { bounceAnimation, itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { ContentConfig, Headline } from '../../news/news.model';
 import { NewsService } from '../../news/news.service';
@@ -41,7 +40,6 @@ export function yearsBack(years: number, now = new Date()): number {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'fast-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  animations: [bounceAnimation, itemAnimation],
   imports: [
     IonHeader,
     IonToolbar,

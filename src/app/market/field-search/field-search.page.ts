@@ -25,7 +25,6 @@ import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
-import { itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { MixedAlertController } from '../../core/ui/mixed-alert.controller';
 import { QuoteField } from '../quote/quote.model';
@@ -41,7 +40,6 @@ const namesText = (fields: readonly QuoteField[]) => JSON.stringify(fields.map((
 @Component({
   selector: 'app-field-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  animations: [itemAnimation],
   host: { '(window:resize)': 'calculateHeight()' },
   imports: [
     IonHeader,

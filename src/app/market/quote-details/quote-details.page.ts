@@ -30,7 +30,6 @@ import { env } from '../../core/config/env';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
-import { bounceAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { LocalService } from '../../core/ui/local.service';
 import { PanelDocument } from '../../core/config/environment.model';
@@ -59,7 +58,6 @@ export interface CompactChartConfig {
 @Component({
   selector: 'app-quote-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  animations: [bounceAnimation],
   imports: [
     IonHeader,
     IonToolbar,

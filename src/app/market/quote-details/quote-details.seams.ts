@@ -1,4 +1,6 @@
-import { Injectable, InjectionToken, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Panel, PanelService } from '../../homes/panel.service';
 import { PanelDocument } from '../../core/config/environment.model';
 
 /** What the panel selector reports on closing; only a pick matters here. */
@@ -14,27 +16,33 @@ export interface PanelSelectorResult {
   panel?: PanelDocument;
 }
 
-/**
- * The user's quote panels as quote details needs them: the list, the selector in add-symbol mode
- * and the save that tells an open panels page. The homes feature provides the real one; until then
- * no panel is listed and the add-to-panel button stays hidden.
- */
+/** The user's quote panels as quote details needs them: the list, the selector in add-symbol mode
+ * and the save that tells an open panels page. */
 @Injectable({ providedIn: 'root' })
 export class QuotePanelAccess {
+  private readonly panelService = inject(PanelService);
+  private readonly popoverController = inject(PopoverController);
+
   getPanelDataSource(): Promise<PanelDocument[]> {
-    return Promise.resolve([]);
+    return this.panelService.getPanelDataSource() as Promise<PanelDocument[]>;
   }
 
   /** Opens the panel selector at the tapped button, in add-symbol mode. */
-  pickPanel(event: Event): Promise<PanelSelectorResult | undefined> {
-    void event;
-    return Promise.resolve(undefined);
+  async pickPanel(event: Event): Promise<PanelSelectorResult | undefined> {
+    const { PanelSelectorComponent } = await import('../../homes/panel-selector/pane-selector.module');
+    const popover = await this.popoverController.create({
+      component: PanelSelectorComponent,
+      componentProps: { addSymbolMode: true },
+      cssClass: 'selector',
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PanelSelectorResult>();
+    return data ?? undefined;
   }
 
   savePanel(panel: PanelDocument, notify: boolean): Promise<unknown> {
-    void panel;
-    void notify;
-    return Promise.resolve();
+    return this.panelService.savePanel(panel as Panel, notify);
   }
 }
 
@@ -48,6 +56,7 @@ export const CHART_WIDGET_LOADER = new InjectionToken<(() => Promise<Type<Compac
   'chart widget loader',
   {
     providedIn: 'root',
-    factory: () => () => import('../chart/chart-widget/chart-widget.module').then((m) => m.ChartWidgetComponent),
+    factory: () => () =>
+      import('../chart/chart-widget/chart-widget.module').then((m) => m.ChartWidgetComponent),
   },
 );

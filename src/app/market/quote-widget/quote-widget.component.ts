@@ -22,7 +22,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { env } from '../../core/config/env';
 import { MixedAlertController } from '../../core/ui/mixed-alert.controller';
-import { bounceAnimation, itemAnimation } from '../../core/ui/animations';
 import { TranslationService } from '../../core/translation/translation.service';
 import { WidgetAction, WidgetComponent } from '../../core/widget/widget.model';
 import { AnimateOnChangeDirective } from '../animate-on-change/animate-on-change.directive';
@@ -78,7 +77,6 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
   selector: 'quote-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
-  animations: [itemAnimation, bounceAnimation],
   imports: [
     IonButton,
     IonInput,

@@ -21,13 +21,13 @@ import { QuoteService } from './quote.service';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    testBackend: { apiRoot: string; apiRootWs: string } | null;
+    marketTestBackend: { apiRoot: string; apiRootWs: string } | null;
   }
 }
 
-// Started by the test run (vitest-global-setup.ts): real HTTP and WebSocket on 127.0.0.1.
-const backend = provided('testBackend') ?? { apiRoot: '', apiRootWs: '' };
-// Other integration specs share the double: its own user, and no reset (a reset closes their sockets).
+// Started by the test run (vitest-global-setup.ts) for this suite alone: real HTTP and WebSocket on
+// 127.0.0.1. Its own user all the same, and no reset, should another suite ever share it.
+const backend = provided('marketTestBackend') ?? { apiRoot: '', apiRootWs: '' };
 const LOGIN = 'bruno.lima';
 const WAIT = { timeout: 10_000, interval: 20 };
 

@@ -26,7 +26,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
-import { bounceAnimation, itemAnimation } from '../../core/ui/animations';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { MixedAlertController } from '../../core/ui/mixed-alert.controller';
 import { QuoteRow, SearchSymbolSortType, StockSymbol, SymbolSearchResponse } from '../quote/quote.model';
@@ -50,7 +49,6 @@ const codesText = (symbols: readonly StockSymbol[]) => JSON.stringify(symbols.ma
 @Component({
   selector: 'app-symbol-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  animations: [itemAnimation, bounceAnimation],
   imports: [
     IonHeader,
     IonToolbar,
