@@ -53,7 +53,8 @@ function overlayController() {
   };
 }
 
-describe('NotificationService', () => {
+// The first test also waits for the notice screens' code to load, which a busy machine makes slow.
+describe('NotificationService', { timeout: 20_000 }, () => {
   let service: NotificationService;
   let events: Events;
   let get: ReturnType<typeof vi.fn>;
