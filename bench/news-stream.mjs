@@ -6,10 +6,11 @@
 //   node bench/news-stream.mjs                      ports 3370 (API) / 4370 (client)
 //   BENCH_SKIP_BUILD=1 node bench/news-stream.mjs   reuse the last build in BENCH_DIST (dist/bench)
 //   BENCH_HEADLINES=2000 BENCH_RATE=100             how many headlines, and how many per second
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend, waitFor } from './support.mjs';
 
 const API_PORT = Number(process.env.BENCH_API_PORT || 3370);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4370);
@@ -33,46 +34,7 @@ function build() {
   if (result.status !== 0) console.warn('The build reported errors (see above); measuring what it wrote.');
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
-function startBackend() {
-  return spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(API_PORT),
-      BACKEND_OUTSIDE_PORT: String(API_PORT + 1),
-      BACKEND_STATIC_DIR: join(DIST, 'browser'),
-      BACKEND_STATIC_PORT: String(WEB_PORT),
-      BACKEND_NEWS_TIMER_MS: '0',
-      BACKEND_WS_PING_MS: '0',
-    },
-  });
-}
+const startDouble = () => startBackend(API_PORT, DIST, WEB_PORT);
 
 async function control(path, body = {}) {
   const reply = await fetch(`${API}/__control/${path}`, {
@@ -138,7 +100,7 @@ const percentile = (values, p) => {
 const MB = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 build();
-const backend = startBackend();
+const backend = startDouble();
 let browser;
 try {
   await waitFor(`${BASE}/index.html`);

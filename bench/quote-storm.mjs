@@ -10,10 +10,11 @@
 //   BENCH_RATE=5000 BENCH_STORM_SYMBOLS=500 BENCH_SECONDS=8 BENCH_CPU_SLOWDOWN=1
 //   BENCH_CSS='...'  extra style put on the page before measuring, to compare a styling change
 // The build must host the quote widget on the panels tab.
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend, waitFor } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const API_PORT = Number(process.env.BENCH_API_PORT || 3420);
@@ -41,48 +42,8 @@ function build() {
   if (!existsSync(join(DIST, 'browser', 'index.html'))) process.exit(1);
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
-function startBackend() {
-  return spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(API_PORT),
-      BACKEND_OUTSIDE_PORT: String(API_PORT + 1),
-      BACKEND_STATIC_DIR: join(DIST, 'browser'),
-      BACKEND_STATIC_PORT: String(WEB_PORT),
-      BACKEND_NEWS_TIMER_MS: '0',
-      // Only the storm trades, so every redraw measured is the storm's.
-      BACKEND_STOCK_TIMER_MS: '0',
-      BACKEND_WS_PING_MS: '0',
-    },
-  });
-}
+// Only the storm trades, so every redraw measured is the storm's.
+const startDouble = () => startBackend(API_PORT, DIST, WEB_PORT, { BACKEND_STOCK_TIMER_MS: '0' });
 
 async function control(path, body) {
   const reply = await fetch(`${API}/__control/${path}`, {
@@ -197,7 +158,7 @@ async function run(browser, codes, viewMode) {
 
 async function main() {
   build();
-  const backend = startBackend();
+  const backend = startDouble();
   try {
     await waitFor(`${BASE}/index.html`);
     await waitFor(`${API}/__control/stock-symbols`);

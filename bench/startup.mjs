@@ -7,12 +7,13 @@
 //   npm run bench                      BENCH_RUNS=5, ports 3390 (API) / 4390 (client) / 4392 (anchor)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the last builds (dist/bench, dist/bench-anchor)
 //   BENCH_LIGHTHOUSE=0 npm run bench   skip Lighthouse
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend, waitFor } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const API_PORT = Number(process.env.BENCH_API_PORT || 3390);
@@ -76,47 +77,7 @@ function build() {
   }
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
-/** The double serving one build; the anchor gets a double of its own only for the same static server. */
-function startBackend(apiPort, staticDir, staticPort) {
-  return spawn('npx', ['tsx', 'dev-backend/src/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(apiPort),
-      BACKEND_OUTSIDE_PORT: String(apiPort + 1),
-      BACKEND_STATIC_DIR: join(staticDir, 'browser'),
-      BACKEND_STATIC_PORT: String(staticPort),
-      BACKEND_NEWS_TIMER_MS: '0',
-      BACKEND_WS_PING_MS: '0',
-    },
-  });
-}
+// The anchor gets a double of its own only for the same static server.
 
 /** The initial load: the entry scripts and style sheets and every chunk they import statically. */
 function initialBundle(dist) {
