@@ -50,6 +50,7 @@ import type { HomeSelectorResult } from '../home-selector/home-selector.componen
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { deepCopy } from '../user-document-list.service';
 import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
+import { SelectorPopover } from '../selector-popover';
 
 /** One place of the home: the stored entry and, when its kind could be created, the live widget. */
 interface HomeSlot {
@@ -137,7 +138,7 @@ export class HomePage implements OnDestroy {
   private document: ShownDocument = {};
   private readonly deletedIds = new Set<string>();
   private loadSequence = 0;
-  private selectorOpen = false;
+  private readonly selector = new SelectorPopover(this.popoverController);
   /** Saves of this device stored for the document on screen. */
   private storedSaves = 0;
   private destroyed = false;
@@ -346,26 +347,12 @@ export class HomePage implements OnDestroy {
   }
 
   async showHomeSelector(event: Event): Promise<void> {
-    // One selector at a time: a second tap while one opens or leaves is ignored.
-    if (this.selectorOpen) return;
-    this.selectorOpen = true;
-    let result: HomeSelectorResult | undefined;
-    try {
-      const { HomeSelectorComponent } = await import('../home-selector/home-selector.module');
-      const popover = await this.popoverController.create({
-        component: HomeSelectorComponent,
-        cssClass: 'selector',
-        event,
-      });
-      await popover.present();
-      void popover.onDidDismiss().then(() => (this.selectorOpen = false));
-      result = (await popover.onWillDismiss<HomeSelectorResult>()).data;
-    } catch (error) {
-      this.selectorOpen = false;
-      console.error('Unable to open home selector.', error);
-      return;
-    }
-    await this.onSelectorResult(result);
+    const shown = await this.selector.show<HomeSelectorResult>(
+      () => import('../home-selector/home-selector.module').then((m) => m.HomeSelectorComponent),
+      event,
+      'home',
+    );
+    if (shown) await this.onSelectorResult(shown.result);
   }
 
   async onSelectorResult(result: HomeSelectorResult | undefined): Promise<void> {

@@ -38,6 +38,7 @@ import type { PanelSelectorResult } from '../panel-selector/panel-selector.compo
 import { Panel, PanelSelectorAction, PanelService } from '../panel.service';
 import { deepCopy } from '../user-document-list.service';
 import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
+import { SelectorPopover } from '../selector-popover';
 
 interface ShownPanel {
   savedId?: string;
@@ -113,7 +114,7 @@ export class PanelsPage implements OnDestroy {
   private document: ShownPanel = {};
   private readonly deletedIds = new Set<string>();
   private sequence = 0;
-  private selectorOpen = false;
+  private readonly selector = new SelectorPopover(this.popoverController);
   /** Saves of this device stored for the document on screen. */
   private storedSaves = 0;
   private destroyed = false;
@@ -207,26 +208,12 @@ export class PanelsPage implements OnDestroy {
   }
 
   async showPanelSelector(event: Event): Promise<void> {
-    // One selector at a time: a second tap while one opens or leaves is ignored.
-    if (this.selectorOpen) return;
-    this.selectorOpen = true;
-    let result: PanelSelectorResult | undefined;
-    try {
-      const { PanelSelectorComponent } = await import('../panel-selector/pane-selector.module');
-      const popover = await this.popoverController.create({
-        component: PanelSelectorComponent,
-        cssClass: 'selector',
-        event,
-      });
-      await popover.present();
-      void popover.onDidDismiss().then(() => (this.selectorOpen = false));
-      result = (await popover.onWillDismiss<PanelSelectorResult>()).data;
-    } catch (error) {
-      this.selectorOpen = false;
-      console.error('Unable to open panel selector.', error);
-      return;
-    }
-    await this.onSelectorResult(result);
+    const shown = await this.selector.show<PanelSelectorResult>(
+      () => import('../panel-selector/pane-selector.module').then((m) => m.PanelSelectorComponent),
+      event,
+      'panel',
+    );
+    if (shown) await this.onSelectorResult(shown.result);
   }
 
   async onSelectorResult(result: PanelSelectorResult | undefined): Promise<void> {
