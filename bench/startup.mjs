@@ -7,6 +7,7 @@
 //   npm run bench                      BENCH_RUNS=5, ports 3390 (API) / 4390 (client) / 4392 (anchor)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the last builds (dist/bench, dist/bench-anchor)
 //   BENCH_LIGHTHOUSE=0 npm run bench   skip Lighthouse
+//   BENCH_LIGHTHOUSE_DETAIL=1          print each page's largest paint, busiest scripts and long tasks
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -218,6 +219,7 @@ async function lighthouseRun(url, userDataDir) {
       disableStorageReset: true,
     });
     const lhr = result.lhr;
+    if (process.env.BENCH_LIGHTHOUSE_DETAIL === '1') printDetail(url, lhr);
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
@@ -235,6 +237,20 @@ async function lighthouseRun(url, userDataDir) {
   } finally {
     chrome.kill();
     await new Promise((resolve) => chrome.once('exit', resolve));
+  }
+}
+
+/** Where a page's time goes: its largest paint, the scripts that kept the main thread, the long tasks. */
+function printDetail(url, lhr) {
+  const items = (id) => lhr.audits[id]?.details?.items ?? [];
+  console.log(`\n${url}`);
+  const lcp = items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet;
+  if (lcp) console.log(`  largest paint: ${lcp.slice(0, 160)}`);
+  for (const item of items('bootup-time').slice(0, 6)) {
+    console.log(`  script ${Math.round(item.total)} ms (${Math.round(item.scripting)} running): ${item.url}`);
+  }
+  for (const item of items('long-tasks').slice(0, 6)) {
+    console.log(`  long task ${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms: ${item.url}`);
   }
 }
 
