@@ -348,3 +348,26 @@ test.describe('while the sections are on their way', () => {
     });
   }
 });
+
+test('the sections button opens the picker, and the sections chosen there become the chips', async ({
+  page,
+}) => {
+  await openNewsTab(page);
+  await newsPage(page).getByRole('button', { name: 'Cadernos', exact: true }).click();
+  const picker = page.locator('app-sections');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('added-sections').locator('ion-label')).toHaveText([
+    'Mercados',
+    'Economia',
+    'Política',
+    'Internacional',
+  ]);
+  await picker.getByRole('button', { name: 'Adicionar Câmbio' }).click();
+  await screenshots(page, 'news-sections-picker');
+  const since = await lastSeq();
+  await picker.getByRole('button', { name: 'Salvar' }).click();
+  await expect(picker).toHaveCount(0);
+
+  await expect(chips(page).filter({ hasText: 'Câmbio' })).toHaveCount(1);
+  await expect.poll(async () => (await headlineRequests(since)).at(-1)?.body.sections).toContain(7);
+});
