@@ -353,6 +353,8 @@ test('the sections button opens the picker, and the sections chosen there become
   page,
 }) => {
   await openNewsTab(page);
+  // Every chip is in the bar (this edition does not collapse them): no "more" list that would be empty.
+  await expect(newsPage(page).getByRole('button', { name: 'Mais cadernos' })).toHaveCount(0);
   await newsPage(page).getByRole('button', { name: 'Cadernos', exact: true }).click();
   const picker = page.locator('app-sections');
   await expect(picker).toBeVisible();
