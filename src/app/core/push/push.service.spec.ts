@@ -161,14 +161,17 @@ describe('PushService', () => {
     ['a news alert', alert(), 1],
     ['a silent news alert', alert({ isSilent: 'true' }), 1],
     ['another type', alert({ type: 'news' }), 0],
-  ])('%s arriving while the app is in front is announced as such and opens nothing', async (_name, payload, count) => {
-    await logon();
-    platform.last.arrived(payload);
-    await settle();
-    expect(alerts).toHaveLength(count);
-    expect(navigateForward).not.toHaveBeenCalled();
-    expect(closeAllModal).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s arriving while the app is in front is announced as such and opens nothing',
+    async (_name, payload, count) => {
+      await logon();
+      platform.last.arrived(payload);
+      await settle();
+      expect(alerts).toHaveLength(count);
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(closeAllModal).not.toHaveBeenCalled();
+    },
+  );
 
   it('a tapped notice closes the top modal and popover, then opens the push page', async () => {
     await logon();
@@ -176,7 +179,9 @@ describe('PushService', () => {
     await settle();
     expect(closeAllModal).toHaveBeenCalledTimes(1);
     expect(navigateForward).toHaveBeenCalledWith('/news/push/12/345');
-    expect(closeAllModal.mock.invocationCallOrder[0]).toBeLessThan(navigateForward.mock.invocationCallOrder[0]);
+    expect(closeAllModal.mock.invocationCallOrder[0]).toBeLessThan(
+      navigateForward.mock.invocationCallOrder[0],
+    );
   });
 
   it.each([
@@ -197,16 +202,25 @@ describe('PushService', () => {
     expect(navigateForward).toHaveBeenCalledWith('/news/push/12/345');
   });
 
-  it('the terms of use are never closed to show a pushed article', async () => {
-    const terms = document.createElement('ion-modal');
-    terms.appendChild(document.createElement('app-term'));
-    topModal = terms;
-    await logon();
-    platform.last.opened(alert());
-    await settle();
-    expect(closeAllModal).not.toHaveBeenCalled();
-    expect(navigateForward).not.toHaveBeenCalled();
-  });
+  it.each(['on top', 'under another modal'])(
+    'the terms of use %s are never closed to show a pushed article',
+    async (where) => {
+      const terms = document.createElement('ion-modal');
+      terms.appendChild(document.createElement('app-term'));
+      if (where === 'on top') {
+        topModal = terms;
+      } else {
+        document.body.appendChild(terms);
+        topModal = document.createElement('ion-modal');
+      }
+      await logon();
+      platform.last.opened(alert());
+      await settle();
+      terms.remove();
+      expect(closeAllModal).not.toHaveBeenCalled();
+      expect(navigateForward).not.toHaveBeenCalled();
+    },
+  );
 
   it('on the desktop build a tap opens the article as a modal, unbounded by sections', async () => {
     useTestEnvironment({ isCatalyst: true });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiRequestService } from '../api/api-request.service';
@@ -28,6 +28,7 @@ export class PushService {
   private readonly authService = inject(AuthService);
   private readonly deviceStorage = inject(DeviceStorage);
   private readonly modalController = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
   private readonly navController = inject(NavController);
   private readonly givenPlatform = inject(PushPlatform, { optional: true });
   private platformLoad: Promise<PushPlatform> | null = null;
@@ -94,7 +95,8 @@ export class PushService {
       this.platform().then((platform) => platform.deviceIdentity()),
     ]);
     if (session !== this.session) return;
-    const deviceId = identity.uuid + identity.serial || env.projectId + (globalThis.navigator?.userAgent ?? '');
+    const deviceId =
+      identity.uuid + identity.serial || env.projectId + (globalThis.navigator?.userAgent ?? '');
     const token: PushToken = {
       type: type || DEFAULT_TYPE,
       deviceId,
@@ -128,8 +130,8 @@ export class PushService {
     }
     try {
       const top = await this.modalController.getTop();
-      // the terms of use stay until answered
-      if (top?.querySelector('app-term')) return;
+      // the terms of use stay until answered, even under another modal (every modal closes next)
+      if (top?.querySelector('app-term') || this.document.querySelector('ion-modal app-term')) return;
       await this.localService.closeAllModal();
       if (env.isCatalyst) {
         await this.openArticleModal(payload);
@@ -146,7 +148,11 @@ export class PushService {
     const modal = await this.modalController.create({
       component: ArticlePage,
       componentProps: {
-        contentConfig: { sectionId: Number(payload.sectionId), headlineId: payload.headlineId, searchSections: [] },
+        contentConfig: {
+          sectionId: Number(payload.sectionId),
+          headlineId: payload.headlineId,
+          searchSections: [],
+        },
       },
     });
     await modal.present();
@@ -158,12 +164,10 @@ export class PushService {
     this.currentPushToken = null;
     this.setApplicationIconBadgeNumber(0);
     if (token) {
-      this.apiRequest
-        .put(`${env.apiRoot}/push/v1/unregister`, token)
-        .then(
-          () => console.info('Push token removed successfully.'),
-          (error) => console.error('Unable to remove push token.', error),
-        );
+      this.apiRequest.put(`${env.apiRoot}/push/v1/unregister`, token).then(
+        () => console.info('Push token removed successfully.'),
+        (error) => console.error('Unable to remove push token.', error),
+      );
     }
     await (await this.platform()).unregister();
   }

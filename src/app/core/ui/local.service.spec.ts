@@ -74,7 +74,16 @@ describe('LocalService', () => {
       throw new Error('overlay does not exist');
     }),
   };
-  const popoverController = { dismiss: vi.fn(async () => order.push('popover')) };
+  // Two popovers are open: each dismissal closes the top one until none is left.
+  let openPopovers = 0;
+  const popoverController = {
+    dismiss: vi.fn(async () => {
+      if (openPopovers === 0) throw new Error('overlay does not exist');
+      openPopovers--;
+      order.push('popover');
+      return true;
+    }),
+  };
   let service: LocalService;
 
   beforeEach(() => {
@@ -100,9 +109,10 @@ describe('LocalService', () => {
     expect(toast.present).toHaveBeenCalledTimes(2);
   });
 
-  it('closes the modal, then the popover, ignoring that nothing was open', async () => {
+  it('closes every modal, then every popover, ignoring that nothing was open', async () => {
+    openPopovers = 2;
     await expect(service.closeAllModal()).resolves.toBeUndefined();
-    expect(order).toEqual(['modal', 'popover']);
+    expect(order).toEqual(['modal', 'popover', 'popover']);
   });
 
   it('swaps a stylesheet: one link with the id, appended to the body', () => {

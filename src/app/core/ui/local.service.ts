@@ -75,6 +75,8 @@ export function asFloat(value: number | string | null | undefined): number {
   return match ? Number(match[0]) : 0;
 }
 
+const MAX_STACKED_OVERLAYS = 10;
+
 /** The UI helpers every page shares (reached as `localService`, also `local`). */
 @Injectable({ providedIn: 'root' })
 export class LocalService {
@@ -89,14 +91,24 @@ export class LocalService {
 
   /** Resolves once the toast is on screen. */
   async showToaster(message: string, seconds = 3, position: ToastPosition = 'bottom'): Promise<void> {
-    const toast = await (await this.toastController()).create({ message, duration: seconds * 1000, position });
+    const toast = await (
+      await this.toastController()
+    ).create({ message, duration: seconds * 1000, position });
     await toast.present();
   }
 
-  /** Dismisses the topmost modal, then the topmost popover; nothing open is not a failure. */
+  /**
+   * Dismisses every modal, top first, then every popover; nothing open is not a failure. Stacked
+   * overlays (a picker over a page opened as a modal) all go, so none outlives the session.
+   */
   async closeAllModal(): Promise<void> {
-    await this.modalController.dismiss().catch(() => undefined);
-    await this.popoverController.dismiss().catch(() => undefined);
+    for (const controller of [this.modalController, this.popoverController]) {
+      // Bounded: an overlay that refuses to leave must not hold the caller forever.
+      for (let index = 0; index < MAX_STACKED_OVERLAYS; index++) {
+        const closed = await controller.dismiss().catch(() => false);
+        if (!closed) break;
+      }
+    }
   }
 
   formatNumber(value: number | string | null | undefined): string {
