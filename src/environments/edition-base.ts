@@ -60,7 +60,13 @@ export const baseTabs: TabItem[] = [
   { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
 ];
 
-export function productHome(prefix: string, title: string, mediaSectionIds: number[]): HomeDocument {
+/** A product home: the latest news of the given sections over the latest of the media sections. */
+export function productHome(
+  prefix: string,
+  title: string,
+  newsSectionIds: number[],
+  mediaSectionIds: number[],
+): HomeDocument {
   return {
     id: `${prefix}1`,
     type: 'home',
@@ -73,7 +79,7 @@ export function productHome(prefix: string, title: string, mediaSectionIds: numb
             count: 5,
             showTitle: true,
             title: 'Últimas notícias',
-            sections: [],
+            sections: newsSectionIds,
             viewMode: 'highlight-first',
             type: 'news',
           },
@@ -166,8 +172,8 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
   ],
   defaultHomePrefix: 'product-home-',
   defaultPanelPrefix: 'product-panel-',
-  defaultHomes: [productHome('product-home-', 'Principal', [90, 91])],
-  defaultPublicHomes: [productHome('product-home-', 'Visitante', [90])],
+  defaultHomes: [productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91])],
+  defaultPublicHomes: [productHome('product-home-', 'Visitante', [1, 2, 3, 4], [90])],
   defaultPanels: [productPanel('product-panel-', 'Ibovespa', ['PETR4', 'VALE3', 'ITUB4', 'BBDC4'])],
   maxHomeCount: 10,
   maxPanelCount: 10,

@@ -4,8 +4,8 @@ import { baseEdition, baseTabs, productHome } from './edition-base';
 // The double's outside origin (its second port) serves these pictures and pages.
 const OUTSIDE = 'http://127.0.0.1:3101';
 const weather = { componentName: 'WeatherWidgetComponent', config: { showTitle: true, title: 'Clima' } };
-const principal = productHome('product-home-', 'Principal', [90, 91]);
-const visitor = productHome('product-home-', 'Visitante', [90]);
+const principal = productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91]);
+const visitor = productHome('product-home-', 'Visitante', [1, 2, 3, 4], [90]);
 
 // The edition used by `npm start` and the end-to-end tests: it talks to the back-end double.
 export const edition: Environment = {
