@@ -123,17 +123,20 @@ test('the chart page draws a symbol, switches time frames and follows live trade
   }
 
   // A trade on the stream changes the newest bar; the price shows with a decimal comma. The double's
-  // own trades follow at once from its earlier price, so the bar's high is what keeps this one.
-  const loadedHigh = await legend(page).textContent();
-  expect(loadedHigh).not.toContain('M 39,87');
+  // own trades wander from its earlier price, so the trade goes a real above the bar's high, and the
+  // new high is what keeps it.
+  const loadedHigh = (await legend(page).textContent()) ?? '';
+  const high = Number(/M (\d+,\d+)/.exec(loadedHigh)?.[1].replace(',', '.') ?? '0');
+  const price = (Math.floor(high) + 2).toFixed(2).replace('.', ',');
+  expect(loadedHigh).not.toContain(`M ${price}`);
   await expect
     .poll(async () => {
       const { delivered } = await control('publish', {
         stream: 'stock',
         quote: {
           COD: 'PETR4',
-          ULT: '39,87',
-          MAX: '41,00',
+          ULT: price,
+          MAX: price,
           MIN: '36,00',
           ABE: '38,00',
           EST: 'N',
@@ -143,7 +146,7 @@ test('the chart page draws a symbol, switches time frames and follows live trade
       return delivered;
     })
     .toBeGreaterThan(0);
-  await expect(legend(page)).toContainText('M 39,87');
+  await expect(legend(page)).toContainText(`M ${price}`);
 
   // The drawing library's attribution: its link on the chart and its notice under it.
   const attribution = frame.locator('.chart-canvas a[href]');
