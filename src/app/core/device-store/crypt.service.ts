@@ -35,9 +35,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Encrypts every value written to the device store under a fresh AES-GCM key and IV, keeping the
- * non-exportable keys in their own IndexedDB database. Operations on one store key run one after
- * the other, so a stored value always matches its key record.
+ * Encrypts every value written to the device store with AES-GCM under its store key's own key and a
+ * fresh IV per write, keeping the non-exportable keys in their own IndexedDB database. Operations on
+ * one store key run one after the other, so a stored value always matches its key record.
  */
 @Injectable({ providedIn: 'root' })
 export class CryptService {
@@ -106,23 +106,33 @@ export class CryptService {
     return this.keyStoreInstance;
   }
 
-  /** The value as base64 ciphertext under a new saved key, or null when it cannot be encrypted. */
+  /**
+   * The value as "<iv>.<ciphertext>" (base64 both) under the store key's own key, or null when it
+   * cannot be encrypted. The key record is written only the first time: a write cut short (the app
+   * closed between two writes) then leaves the earlier value readable instead of lost.
+   */
   private async seal(key: string, value: unknown): Promise<string | null> {
-    const valueKey = await this.generateKey();
-    if (!valueKey || !(await this.keyStore.save(key, valueKey))) return null;
+    const valueKey = await this.keyFor(key);
+    if (!valueKey) return null;
     try {
       // Every value is JSON-encoded, texts too, so "00123" reads back as text and not as a number.
       const plain = new TextEncoder().encode(JSON.stringify(value ?? null));
-      const cipher = await this.crypto!.subtle.encrypt(
-        { name: ALGORITHM, iv: valueKey.iv },
-        valueKey.key,
-        plain,
-      );
-      return toBase64(cipher);
+      const iv = this.crypto!.getRandomValues(new Uint8Array(12));
+      const cipher = await this.crypto!.subtle.encrypt({ name: ALGORITHM, iv }, valueKey.key, plain);
+      return `${toBase64(iv.buffer)}.${toBase64(cipher)}`;
     } catch (error) {
       console.error('Unable to encrypt data.', error);
       return null;
     }
+  }
+
+  /** The store key's saved key, or a new one saved for it; null when neither can be had. */
+  private async keyFor(key: string): Promise<ValueKey | null> {
+    const saved = this.crypto?.subtle ? await this.keyStore.get(key) : null;
+    if (saved) return saved;
+    const fresh = await this.generateKey();
+    if (!fresh || !(await this.keyStore.save(key, fresh))) return null;
+    return fresh;
   }
 
   private async generateKey(): Promise<ValueKey | null> {
@@ -142,11 +152,13 @@ export class CryptService {
   private async decrypt(valueKey: ValueKey, stored: unknown): Promise<string | null> {
     try {
       if (typeof stored !== 'string' || !this.crypto?.subtle) throw new Error('Not a ciphertext.');
-      const iv = new Uint8Array(valueKey.iv);
+      // Values carry their own IV; older installs kept it in the key record.
+      const [ivText, cipherText] = stored.includes('.') ? stored.split('.', 2) : [null, stored];
+      const iv = ivText === null ? new Uint8Array(valueKey.iv) : fromBase64(ivText);
       const plain = await this.crypto.subtle.decrypt(
         { name: ALGORITHM, iv },
         valueKey.key,
-        fromBase64(stored),
+        fromBase64(cipherText),
       );
       return new TextDecoder().decode(plain);
     } catch (error) {

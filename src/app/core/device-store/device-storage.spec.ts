@@ -124,6 +124,16 @@ describe('DeviceStorage', () => {
     },
   );
 
+  it('keeps the earlier value readable when the app closes between a rewrite and its landing', async () => {
+    const storage = setUp();
+    await storage.set(DeviceStoreKey.LoginRequest, { login: 'ana', password: 'antiga' });
+    const earlier = raw.values.get(DeviceStoreKey.LoginRequest);
+    await storage.set(DeviceStoreKey.LoginRequest, { login: 'ana', password: 'nova' });
+    // What the store holds if the value's write never landed after the rest of the rewrite did.
+    raw.values.set(DeviceStoreKey.LoginRequest, earlier);
+    expect(await storage.get(DeviceStoreKey.LoginRequest)).toEqual({ login: 'ana', password: 'antiga' });
+  });
+
   it('gives the plain text back when a key record exists but the value was written in plain form', async () => {
     const storage = setUp();
     await storage.set(DeviceStoreKey.LastLogin, 'ana');
