@@ -27,8 +27,16 @@ export class ManualQuoteScheduler implements QuoteScheduler {
     this.frames = this.frames.filter((frame) => frame.handle !== handle);
   }
 
+  currentTime(): number {
+    return this.now;
+  }
+
   get pendingTimers(): number {
     return this.timers.length;
+  }
+
+  get pendingFrames(): number {
+    return this.frames.length;
   }
 
   advance(ms: number): void {

@@ -45,6 +45,9 @@ describe('AnimateOnChangeDirective', () => {
     element = fixture.nativeElement.querySelector('span');
   });
 
+  // The flash's own classes; "fading" marks the colour fade, which outlasts them.
+  const flash = () => [...element.classList].filter((name) => !name.startsWith('fading'));
+
   async function show(value: string): Promise<void> {
     host.value.set(value);
     await fixture.whenStable();
@@ -53,17 +56,17 @@ describe('AnimateOnChangeDirective', () => {
   it('flashes green on a rise for 400 ms, classes set on display frames', async () => {
     await show('10,5');
     scheduler.runFrames();
-    expect(element.className).toBe('');
+    expect(flash()).toEqual([]);
     await show('10,7');
-    expect(element.className).toBe('');
+    expect(flash()).toEqual([]);
     scheduler.runFrames();
-    expect([...element.classList]).toEqual(['changed', 'up']);
+    expect(flash()).toEqual(['changed', 'up']);
     scheduler.advance(399);
     scheduler.runFrames();
     expect(element.classList.contains('changed')).toBe(true);
     scheduler.advance(1);
     scheduler.runFrames();
-    expect(element.className).toBe('');
+    expect(flash()).toEqual([]);
   });
 
   it.each([
@@ -73,7 +76,7 @@ describe('AnimateOnChangeDirective', () => {
     await show(from);
     await show(to);
     scheduler.runFrames();
-    expect([...element.classList]).toEqual(classes);
+    expect(flash()).toEqual(classes);
   });
 
   it('a change during a flash neither restarts nor lengthens it', async () => {
@@ -83,20 +86,47 @@ describe('AnimateOnChangeDirective', () => {
     scheduler.advance(200);
     await show('1');
     scheduler.runFrames();
-    expect([...element.classList]).toEqual(['changed', 'up']);
+    expect(flash()).toEqual(['changed', 'up']);
     scheduler.advance(200);
     scheduler.runFrames();
-    expect(element.className).toBe('');
+    expect(flash()).toEqual([]);
     await show('3');
     scheduler.runFrames();
-    expect([...element.classList]).toEqual(['changed', 'up']);
+    expect(flash()).toEqual(['changed', 'up']);
+  });
+
+  it('fades the colour in while the flash shows and out after it, then leaves the element clean', async () => {
+    await show('1');
+    await show('2');
+    scheduler.runFrames();
+    expect([...element.classList]).toEqual(['changed', 'up', 'fading', 'fading-up']);
+    const levels: number[] = [];
+    for (let t = 0; t < 2000; t += 50) {
+      scheduler.advance(50);
+      scheduler.runFrames();
+      levels.push(Number(element.style.getPropertyValue('--flash-level') || 0));
+    }
+    const peak = Math.max(...levels);
+    const top = levels.indexOf(peak);
+    expect(peak).toBeGreaterThan(0.5);
+    expect(peak).toBeLessThan(1);
+    // Rising to the end of the flash (400 ms), then falling: never back and forth.
+    expect(levels.slice(0, top + 1)).toEqual([...levels.slice(0, top + 1)].sort((a, b) => a - b));
+    expect(levels.slice(top)).toEqual([...levels.slice(top)].sort((a, b) => b - a));
+    expect(element.className).toBe('');
+    expect(element.getAttribute('style') ?? '').toBe('');
+    expect(scheduler.pendingTimers).toBe(0);
+    expect(scheduler.pendingFrames).toBe(0);
   });
 
   it('cancels a running flash when the element goes', async () => {
     await show('1');
     await show('2');
     scheduler.runFrames();
+    scheduler.advance(100);
+    scheduler.runFrames();
     fixture.destroy();
     expect(scheduler.pendingTimers).toBe(0);
+    expect(scheduler.pendingFrames).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { Directive, ElementRef, NgModule, OnChanges, OnDestroy, SimpleChanges, i
 import { asFloat } from '../../core/ui/local.service';
 import { QuoteScheduler, globalQuoteScheduler } from '../quote/quote-stream';
 import { QUOTE_SCHEDULER } from '../quote/quote.service';
+import { FADE_MS, FadeStep, easeOut, fadeClock } from './fade-clock';
 
 export const FLASH_DURATION = 400;
 
@@ -31,6 +32,8 @@ export function flashDirection(previous: FlashValue, current: FlashValue): Flash
  * Flashes its element for 400 ms when `value` changes: green when it rose, red when it fell,
  * neutral otherwise. Give it the raw value, not the displayed text: "1 K" after "999" is a rise.
  * Classes are set on display frames, without a screen update; one flash at a time per element.
+ * The colour fades in and out over a second on the shared fade clock: while it shows, the element
+ * carries "fading" ("fading up", "fading down") and the fade's strength in `--flash-level`.
  */
 // The attribute name is the one the quote screens' markup and the global style use.
 // eslint-disable-next-line @angular-eslint/directive-selector
@@ -40,8 +43,12 @@ export class AnimateOnChangeDirective implements OnChanges, OnDestroy {
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly scheduler: QuoteScheduler = inject(QUOTE_SCHEDULER, { optional: true }) ?? globalQuoteScheduler;
+  private readonly clock = fadeClock(this.scheduler);
   private isAnimating = false;
-  private pending: { frame?: unknown; timer?: unknown } = {};
+  private pending: { cancelFrame?: () => void; timer?: unknown } = {};
+  private level = 0;
+  private fade: { rising: boolean; from: number; peak: number; started: number } | null = null;
+  private readonly step: FadeStep = (now) => this.stepFade(now);
 
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['value'];
@@ -53,23 +60,57 @@ export class AnimateOnChangeDirective implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.pending.frame !== undefined) this.scheduler.cancelFrame(this.pending.frame);
+    this.pending.cancelFrame?.();
     if (this.pending.timer !== undefined) this.scheduler.clearTimeout(this.pending.timer);
+    this.clock.remove(this.step);
   }
 
   private flash(direction: FlashDirection): void {
     this.isAnimating = true;
     const classes = direction ? ['changed', direction] : ['changed'];
-    this.pending.frame = this.scheduler.requestFrame(() => {
-      this.element.classList.add(...classes);
+    this.pending.cancelFrame = this.clock.onFrame(() => {
+      this.element.classList.remove('fading-up', 'fading-down');
+      this.element.classList.add(...classes, 'fading', ...(direction ? [`fading-${direction}`] : []));
+      this.startFade(true);
       this.pending.timer = this.scheduler.setTimeout(() => {
-        this.pending.frame = this.scheduler.requestFrame(() => {
+        this.pending.cancelFrame = this.clock.onFrame(() => {
           this.element.classList.remove('changed', 'up', 'down');
           this.isAnimating = false;
           this.pending = {};
+          this.startFade(false);
         });
       }, FLASH_DURATION);
     });
+  }
+
+  private startFade(rising: boolean): void {
+    this.fade = { rising, from: this.level, peak: this.level, started: this.clock.now() };
+    this.clock.add(this.step);
+  }
+
+  /** Rises towards full colour while the flash shows, then falls back as fast as it rose. */
+  private stepFade(now: number): boolean {
+    const fade = this.fade;
+    if (!fade) return false;
+    const elapsed = now - fade.started;
+    if (fade.rising) {
+      this.setLevel(fade.from + (1 - fade.from) * easeOut(elapsed / FADE_MS));
+      return this.level < 1;
+    }
+    const span = fade.peak * FADE_MS;
+    this.setLevel(span > 0 ? fade.peak * (1 - easeOut(elapsed / span)) : 0);
+    if (this.level > 0) return true;
+    this.fade = null;
+    this.element.classList.remove('fading', 'fading-up', 'fading-down');
+    this.element.style.removeProperty('--flash-level');
+    return false;
+  }
+
+  private setLevel(level: number): void {
+    const rounded = Math.round(level * 100) / 100;
+    if (rounded === this.level) return;
+    this.level = rounded;
+    this.element.style.setProperty('--flash-level', String(rounded));
   }
 }
 

@@ -25,6 +25,7 @@ import { MixedAlertController } from '../../core/ui/mixed-alert.controller';
 import { TranslationService } from '../../core/translation/translation.service';
 import { WidgetAction, WidgetComponent } from '../../core/widget/widget.model';
 import { AnimateOnChangeDirective } from '../animate-on-change/animate-on-change.directive';
+import { ColorFadeDirective } from '../animate-on-change/color-fade.directive';
 import { KmbPipe } from '../pipes/kmb.pipe';
 import { UserNumberExPipe } from '../pipes/user-number-ex.pipe';
 import {
@@ -47,6 +48,7 @@ import {
   getVariationClassForField,
   sameList,
   trendIcon,
+  variationBarColor,
   widgetCustomTitle,
   withDefaultFields,
 } from './quote-widget.model';
@@ -86,6 +88,7 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
     KmbPipe,
     UserNumberExPipe,
     AnimateOnChangeDirective,
+    ColorFadeDirective,
     CdkDropList,
     CdkDrag,
   ],
@@ -406,6 +409,7 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   // Template helpers
 
   protected readonly variationClass = getVariationClass;
+  protected readonly barColor = variationBarColor;
   protected readonly fieldClass = getVariationClassForField;
   protected readonly trend = trendIcon;
 

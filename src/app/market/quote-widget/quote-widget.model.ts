@@ -29,6 +29,20 @@ export function getVariationClass(value: string | null | undefined): string {
   return `${sign} ${strength}`;
 }
 
+const BAR_COLORS: Readonly<Record<string, string>> = {
+  'positive l1': 'color-mix(in srgb, var(--quote-rise) 50%, transparent)',
+  'positive l2': 'color-mix(in srgb, var(--quote-rise) 75%, transparent)',
+  'positive l3': 'var(--quote-rise)',
+  'negative l1': 'color-mix(in srgb, var(--quote-fall) 50%, transparent)',
+  'negative l2': 'color-mix(in srgb, var(--quote-fall) 75%, transparent)',
+  'negative l3': 'var(--quote-fall)',
+};
+
+/** The variation bar's colour for a class of `getVariationClass`: neutral without a sign. */
+export function variationBarColor(variationClass: string): string {
+  return BAR_COLORS[variationClass] ?? 'var(--quote-neutral)';
+}
+
 /** Sign class of a list cell of type "v" or "o": the leading number of its text decides. */
 export function getVariationClassForField(value: string | null | undefined): string {
   if (!value || value.includes('/')) return '';

@@ -17,6 +17,8 @@ export interface QuoteScheduler {
   /** The next display frame. */
   requestFrame(callback: () => void): unknown;
   cancelFrame(handle: unknown): void;
+  /** Milliseconds on a steady clock; `Date.now()` when absent. */
+  currentTime?(): number;
 }
 
 // Looked up at call time, so fake timers installed later still apply.
@@ -32,6 +34,7 @@ export const globalQuoteScheduler: QuoteScheduler = {
     if (h.frame !== undefined) cancelAnimationFrame(h.frame);
     if (h.timer !== undefined) clearTimeout(h.timer);
   },
+  currentTime: () => performance.now(),
 };
 
 /** Codes travel upper-cased; entries that are not text or are empty cannot be streamed. */

@@ -158,7 +158,10 @@ describe('QuoteService against the back-end double', { timeout: 30_000 }, () => 
       }, WAIT);
       // drawn once, from the batch that carried it
       expect(fixture.componentInstance.draws.filter((draw) => draw > sequence)).toEqual([sequence + 1]);
-      await vi.waitFor(() => expect([...last.classList].sort()).toEqual(['changed', direction, 'last'].sort()), WAIT);
+      await vi.waitFor(
+        () => expect([...last.classList].filter((name) => !name.startsWith('fading')).sort()).toEqual(['changed', direction, 'last'].sort()),
+        WAIT,
+      );
     }
     fixture.destroy();
   });
