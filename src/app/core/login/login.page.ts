@@ -31,6 +31,7 @@ import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
+import { warmUpTabsPage } from '../routing/warm-up';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
@@ -55,20 +56,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function validity(form: AbstractControl): Signal<boolean> {
   return toSignal(form.statusChanges.pipe(map(() => form.valid)), { initialValue: form.valid });
-}
-
-/**
- * Fetches the code of the shell and of the first signed-in page while an automatic login runs, so
- * the navigation after it finds them loaded instead of fetching one after the other.
- */
-function warmUpRootPage(): void {
-  import('../tabs/tabs-page.module')
-    .then(({ TabsPageModule }) => {
-      const segment = env.rootPage.replace(/^\/?tabs\//, '').split(/[/?#]/)[0];
-      const child = TabsPageModule[0]?.children?.find((route) => route.path === segment);
-      if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(() => undefined);
-    })
-    .catch(() => undefined);
 }
 
 /** Address of the page as routed: "/login", "/logout" or "/auto-login", with its query. */
@@ -196,7 +183,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     const address = addressOf(this.route);
     const redirect = this.route.snapshot.queryParamMap.get('redirect');
     // An automatic start ends on the first page: fetch its code while the device store opens.
-    if (address === '/auto-login' && !redirect) warmUpRootPage();
+    if (address === '/auto-login' && !redirect) warmUpTabsPage(env.rootPage);
     if (address === '/auto-login' && redirect && this.guard.isRefusedForSession(redirect)) {
       // The guard sent the open session here from a page it may not enter: a new login would be
       // refused the same way, and each one would end the one before.
@@ -224,7 +211,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
     if (isRecord(loginRequest)) {
       this.loginRequest = loginRequest as unknown as LoginRequest;
-      warmUpRootPage();
+      warmUpTabsPage(env.rootPage);
       await this.runLogin('stored');
     } else {
       await this.anonymousLogin();
@@ -252,7 +239,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       applicationId: env.projectId,
       ...(sessionId ? { sessionId } : {}),
     };
-    warmUpRootPage();
+    warmUpTabsPage(env.rootPage);
     await this.runLogin('anonymous');
   }
 

@@ -1,0 +1,37 @@
+/**
+ * Start-up fetches code one route at a time: the login page, then the shell, then its first page,
+ * each only once the one before has run. These start them together while the configuration and
+ * the device store load, so each navigation finds its code already there.
+ */
+
+const ignore = () => undefined;
+
+/** Fetches the shell and the tab page behind `address` ("/tabs/home", "tabs/news/1"...). */
+export function warmUpTabsPage(address: string): void {
+  const segment = address.replace(/^\/?tabs\/?/, '').split(/[/?#]/)[0];
+  import('../tabs/tabs-page.module')
+    .then(({ TabsPageModule }) => {
+      const child = TabsPageModule[0]?.children?.find((route) => route.path === segment);
+      if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(ignore);
+    })
+    .catch(ignore);
+}
+
+/**
+ * What the first navigation of this address will need: the login page (every start logs in again,
+ * by the remembered request, the anonymous session or the form) and, for an automatic start or a
+ * tab address, the shell and that tab's page.
+ */
+export function warmUpStart(path: string, search: string, rootPage: string): void {
+  const address = `/${path.replace(/^\/+|\/+$/g, '')}`;
+  const redirect = new URLSearchParams(search).get('redirect');
+  const tab = address.startsWith('/tabs/')
+    ? address
+    : address === '/' || address === '/auto-login'
+      ? (redirect ?? rootPage)
+      : null;
+  if (address === '/' || address.startsWith('/tabs/') || /^\/(auto-login|login|logout)$/.test(address)) {
+    void import('../login/login-page.module').catch(ignore);
+  }
+  if (tab && /^\/?tabs\//.test(tab)) warmUpTabsPage(tab);
+}
