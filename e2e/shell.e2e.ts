@@ -125,7 +125,9 @@ test('the avatar opens the user menu and "Sair" asks before logging out', async 
   await logIn(page);
 
   const avatar = tabBar(page).getByRole('tab', { name: 'Menu do usuário' });
-  await expect(tabBar(page).locator('.tab-avatar')).toContainText('AS');
+  await expect(tabBar(page).locator('.tab-avatar .avatar-initials')).toHaveAttribute('data-initials', 'AS');
+  // Drawn, not text: the tab's visible text never differs from its name.
+  await expect(tabBar(page).locator('.tab-avatar')).toHaveText('');
   await avatar.click();
   const menu = page.locator('ion-popover.popover-user-menu');
   await expect(menuItems(menu).first()).toHaveText('Meu Perfil');

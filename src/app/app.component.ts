@@ -39,6 +39,7 @@ import {
 } from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
+import { FirstScreen } from './core/routing/first-screen';
 import { UserSettingsService } from './core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from './core/statistics/statistics.service';
 import { TermModel } from './core/terms/term.model';
@@ -108,6 +109,9 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly menuActions = inject(MenuActionsService);
 
+  protected readonly firstScreen = inject(FirstScreen);
+  /** Set when the side menu first opens; its entries are drawn then at the latest. */
+  protected readonly menuOpened = signal(false);
   readonly appPages = signal<SideMenuItem[][]>([]);
   readonly appPagesAnonymous = signal<SideMenuItem[][]>([]);
   readonly projectTitle = env.project ?? '';

@@ -6,6 +6,7 @@ import { useTestEnvironment } from '../../../testing/test-environment';
 import { AuthService } from '../../core/auth/auth.service';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubService } from '../../core/pubsub/pub-sub.service';
+import { FirstScreen } from '../../core/routing/first-screen';
 import { ChatAppLauncher } from './chat-app.launcher';
 import { ChatService } from './chat.service';
 
@@ -23,8 +24,11 @@ describe('ChatService', () => {
     unsubscribeTopics: ReturnType<typeof vi.fn>;
   };
   let auth: { chatToken: string | undefined; userProfile: { login: string; email: string } };
+  let firstScreenShown: () => void;
 
-  function setUp(isPhone: boolean): ChatService {
+  function setUp(isPhone: boolean, firstScreenDrawn = true): ChatService {
+    const drawn = new Promise<void>((resolve) => (firstScreenShown = resolve));
+    if (firstScreenDrawn) firstScreenShown();
     useTestEnvironment({ showChat: true, chatUrl: CHAT_URL });
     launcher = { isPhone, openCompanionApp: vi.fn().mockResolvedValue(undefined) };
     pubSub = {
@@ -45,6 +49,7 @@ describe('ChatService', () => {
         { provide: ChatAppLauncher, useValue: launcher },
         { provide: PubSubService, useValue: pubSub },
         { provide: AuthService, useValue: auth },
+        { provide: FirstScreen, useValue: { whenShown: () => drawn } },
       ],
     });
     events = TestBed.inject(Events);
@@ -139,6 +144,15 @@ describe('ChatService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     events.publish(ApplicationEvent.OnApplicationLogon);
     expect(chat.showChat).toBe(false);
+  });
+
+  it('opens the chat window only once the first screen is drawn', async () => {
+    setUp(false, false);
+    events.publish(ApplicationEvent.OnApplicationLogon);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chatElement()).toBeNull();
+    firstScreenShown();
+    await vi.waitFor(() => expect(frameWindow()).toBeTruthy());
   });
 
   it('cancels a start that is still loading when the session ends', async () => {

@@ -14,6 +14,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubListener, PubSubMessage, PubSubService } from '../../core/pubsub/pub-sub.service';
+import { FirstScreen } from '../../core/routing/first-screen';
 import { ChatAppLauncher } from './chat-app.launcher';
 import type { ChatComponent } from './chat.component';
 import {
@@ -45,6 +46,7 @@ export class ChatService implements PubSubListener {
   private readonly appRef = inject(ApplicationRef);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly Topic = CHAT_TOPIC;
 
@@ -134,6 +136,9 @@ export class ChatService implements PubSubListener {
       return;
     }
 
+    // The chat window and its frame page wait until the first screen is drawn.
+    await this.firstScreen.whenShown();
+    if (session !== this.session) return;
     const { ChatComponent } = await import('./chat.module');
     if (session !== this.session) return;
     const chatWindow = createComponent(ChatComponent, { environmentInjector: this.environmentInjector });
