@@ -288,8 +288,9 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
   await page.setViewportSize(TABLET);
   await logIn(page, 'ana.souza');
   const avatarBadge = page.locator('.tab-avatar ion-badge');
-  // The chat page reports the user's unread count (3) as soon as it has the credentials.
-  await expect(avatarBadge).toHaveText('3');
+  // The chat page reports the user's unread count (3) as soon as it has the credentials; the
+  // badge draws it from its data-count attribute.
+  await expect(avatarBadge).toHaveAttribute('data-count', '3');
 
   await openUserMenuEntry(page, 'Kestrion Chat');
   const chatWindow = page.locator('wc-window');
@@ -300,7 +301,7 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
   expect(loads.loads.map((load) => load.valid)).toContain(true);
 
   await control('chat', { login: 'ana.souza', count: 5 });
-  await expect(avatarBadge).toHaveText('5');
+  await expect(avatarBadge).toHaveAttribute('data-count', '5');
   await page.screenshot({ path: shot('account-chat-tablet') });
 
   const header = chatWindow.locator('.wc-window-header');
@@ -322,7 +323,7 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
   await expect(chatWindow).toBeHidden();
   // The page stays loaded while closed, so its badge keeps arriving.
   await control('chat', { login: 'ana.souza', count: 2 });
-  await expect(avatarBadge).toHaveText('2');
+  await expect(avatarBadge).toHaveAttribute('data-count', '2');
 
   await page.setViewportSize({ width: 390, height: 844 });
   await openUserMenuEntry(page, 'Kestrion Chat');
