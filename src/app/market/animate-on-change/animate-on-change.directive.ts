@@ -33,7 +33,7 @@ export function flashDirection(previous: FlashValue, current: FlashValue): Flash
  * neutral otherwise. Give it the raw value, not the displayed text: "1 K" after "999" is a rise.
  * Classes are set on display frames, without a screen update; one flash at a time per element.
  * The colour fades in and out over a second on the shared fade clock: while it shows, the element
- * carries "fading" ("fading up", "fading down") and the fade's strength in `--flash-level`.
+ * carries "fading" (with "fading-up" or "fading-down") and the fade's strength in `--flash-level`.
  */
 // The attribute name is the one the quote screens' markup and the global style use.
 // eslint-disable-next-line @angular-eslint/directive-selector
