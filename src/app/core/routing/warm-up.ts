@@ -1,3 +1,5 @@
+import { TAB_ROUTES } from '../tabs/tab-routes';
+
 /**
  * Start-up fetches code one route at a time: the login page, then the shell, then its first page,
  * each only once the one before has run. These start them together while the configuration and
@@ -6,15 +8,12 @@
 
 const ignore = () => undefined;
 
-/** Fetches the shell and the tab page behind `address` ("/tabs/home", "tabs/news/1"...). */
+/** Fetches the shell and the tab page behind `address` ("/tabs/home", "tabs/news/1"...) together. */
 export function warmUpTabsPage(address: string): void {
   const segment = address.replace(/^\/?tabs\/?/, '').split(/[/?#]/)[0];
-  import('../tabs/tabs-page.module')
-    .then(({ TabsPageModule }) => {
-      const child = TabsPageModule[0]?.children?.find((route) => route.path === segment);
-      if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(ignore);
-    })
-    .catch(ignore);
+  void import('../tabs/tabs-page.module').catch(ignore);
+  const child = TAB_ROUTES.find((route) => route.path === segment);
+  if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(ignore);
 }
 
 /**
