@@ -18,7 +18,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -47,6 +46,7 @@ import { TermService } from './core/terms/term.service';
 import { TranslationService } from './core/translation/translation.service';
 import { LocalService } from './core/ui/local.service';
 import { MixedAlertController } from './core/ui/mixed-alert.controller';
+import { lazyController, loadModalController } from './core/ui/lazy-controller';
 
 /** What a news-alert push carries that the root component reads. */
 interface NewsAlertPayload {
@@ -101,7 +101,7 @@ export class AppComponent {
   readonly router = inject(Router);
   readonly chatService = inject(ChatService);
   readonly localService = inject(LocalService);
-  readonly modalController = inject(ModalController);
+  readonly modalController = lazyController(loadModalController);
   readonly splashScreen = SplashScreen;
 
   // Created by the session service already; asking again creates nothing.

@@ -13,7 +13,6 @@ import {
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy';
@@ -21,6 +20,7 @@ import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
 import { TermService } from './core/terms/term.service';
+import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
 
 registerLocaleData(localePt, 'pt', localePtExtra);
@@ -35,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Modal and popover properties go through setInput, so signal inputs receive them too.
-    provideIonicAngular({ mode: 'ios', scrollAssist: false, backButtonText: '', useSetInputAPI: true }),
+    provideIonic({ mode: 'ios', scrollAssist: false, backButtonText: '', useSetInputAPI: true }),
     provideAnimationsAsync(),
     provideHttpClient(),
     provideTranslateService({

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyController } from '../core/ui/lazy-controller';
+import { lazyController, loadModalController } from '../core/ui/lazy-controller';
 import type { SectionsPageConfig as PickerConfig } from './sections/sections.model';
 
 /** What the sections picker is opened with and closes with. */
@@ -22,9 +22,7 @@ export interface SectionsPageConfig {
 /** Opens the sections picker for the news widget and the news page. */
 @Injectable({ providedIn: 'root' })
 export class SectionsPicker {
-  private readonly modalController = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  private readonly modalController = lazyController(loadModalController);
 
   /**
    * Opens the picker as a "limited-modal" modal and resolves with its result, or undefined when it

@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError, ApiRequestService, isApiError } from '../api/api-request.service';
 import { env } from '../config/env';
@@ -20,6 +19,7 @@ import {
   UserProfile,
 } from './auth.model';
 import { SessionTermDecision, SessionTermModel, TERMS_GATE } from './terms-gate';
+import { lazyController, loadModalController } from '../ui/lazy-controller';
 
 const TERM_ACCEPTED = 1;
 const TERM_DECLINED = 2;
@@ -41,7 +41,7 @@ export class AuthService {
   private readonly storage = inject(DeviceStorage);
   private readonly translationService = inject(TranslationService);
   private readonly nav = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyController(loadModalController);
   private readonly termsGate = inject(TERMS_GATE, { optional: true });
 
   private readonly authenticated = signal(false);
@@ -250,7 +250,9 @@ export class AuthService {
   private async askTerm(termModel: SessionTermModel): Promise<SessionTermDecision | undefined> {
     await SplashScreen.hide().catch(() => undefined);
     const component = await this.termsGate!.loadTermPage();
-    const modal = await this.modalController.create({
+    const modal = await (
+      await this.modalController()
+    ).create({
       component,
       componentProps: { termModel, viewMode: null },
       backdropDismiss: false,

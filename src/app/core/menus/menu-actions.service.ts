@@ -1,16 +1,16 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SideMenuItem } from '../config/environment.model';
 import { TranslationService } from '../translation/translation.service';
 import { MixedAlertController } from '../ui/mixed-alert.controller';
+import { lazyController, loadModalController } from '../ui/lazy-controller';
 
 /** What the side menu and the avatar's menu do alike. */
 @Injectable({ providedIn: 'root' })
 export class MenuActionsService {
   private readonly menuController = inject(MenuController);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyController(loadModalController);
   private readonly navController = inject(NavController);
   private readonly translationService = inject(TranslationService);
   private readonly mixedAlertController = inject(MixedAlertController);
@@ -66,7 +66,7 @@ export class MenuActionsService {
   private async openLimitedModal(load: () => Promise<Type<unknown>>): Promise<void> {
     try {
       const component = await load();
-      const modal = await this.modalController.create({ component, cssClass: 'limited-modal' });
+      const modal = await (await this.modalController()).create({ component, cssClass: 'limited-modal' });
       await modal.present();
     } catch (error) {
       // The menu stays usable; nothing is shown.

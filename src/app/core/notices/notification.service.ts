@@ -1,12 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiError, ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { StatisticsAction, StatisticsService } from '../statistics/statistics.service';
 import { Notice, NoticePopupRole, NoticeType } from './notice.model';
+import { lazyController, loadModalController, loadPopoverController } from '../ui/lazy-controller';
 
 const AFTER_CLOSE_DELAY = 1000;
 
@@ -22,8 +21,8 @@ export class NotificationService {
   private readonly authService = inject(AuthService);
   private readonly events = inject(Events);
   private readonly statisticsService = inject(StatisticsService);
-  private readonly popoverController = inject(PopoverController);
-  private readonly modalController = inject(ModalController);
+  private readonly popoverController = lazyController(loadPopoverController);
+  private readonly modalController = lazyController(loadModalController);
 
   private readonly notices = signal(false);
   private readonly unobtrusive = signal<Notice | undefined>(undefined);
@@ -126,7 +125,9 @@ export class NotificationService {
       './notification-view-popup/notification-view-popup.module'
     );
     if (session !== this.session || (await this.isOverlayOpen())) return;
-    const popover = await this.popoverController.create({
+    const popover = await (
+      await this.popoverController()
+    ).create({
       component: NotificationViewPopupComponent,
       componentProps: { notification: notice },
       cssClass: 'notification-popover',
@@ -156,7 +157,9 @@ export class NotificationService {
     const session = this.session;
     const { NotificationViewComponent } = await import('./notification-view/notification-view.module');
     if (session !== this.session) return;
-    const modal = await this.modalController.create({
+    const modal = await (
+      await this.modalController()
+    ).create({
       component: NotificationViewComponent,
       componentProps: { notification: notice },
     });
@@ -206,8 +209,8 @@ export class NotificationService {
 
   private async isOverlayOpen(): Promise<boolean> {
     const [popover, modal] = await Promise.all([
-      this.popoverController.getTop(),
-      this.modalController.getTop(),
+      this.popoverController().then((controller) => controller.getTop()),
+      this.modalController().then((controller) => controller.getTop()),
     ]);
     return !!popover || !!modal;
   }

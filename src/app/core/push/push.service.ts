@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
@@ -9,6 +8,7 @@ import { ApplicationEvent, Events } from '../events/events.service';
 import { LocalService } from '../ui/local.service';
 import { PushPlatform, isDeviceShell } from './push-platform';
 import { NEWS_ALERT_TYPE, PushPayload, PushToken, isSilent, pushRoute } from './push.model';
+import { lazyController, loadModalController } from '../ui/lazy-controller';
 
 export type { PushPayload, PushToken } from './push.model';
 
@@ -27,7 +27,7 @@ export class PushService {
   private readonly apiRequest = inject(ApiRequestService);
   private readonly authService = inject(AuthService);
   private readonly deviceStorage = inject(DeviceStorage);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyController(loadModalController);
   private readonly document = inject(DOCUMENT);
   private readonly navController = inject(NavController);
   private readonly givenPlatform = inject(PushPlatform, { optional: true });
@@ -129,7 +129,7 @@ export class PushService {
       return;
     }
     try {
-      const top = await this.modalController.getTop();
+      const top = await (await this.modalController()).getTop();
       // the terms of use stay until answered, even under another modal (every modal closes next)
       if (top?.querySelector('app-term') || this.document.querySelector('ion-modal app-term')) return;
       await this.localService.closeAllModal();
@@ -145,7 +145,9 @@ export class PushService {
 
   private async openArticleModal(payload: PushPayload): Promise<void> {
     const { ArticlePage } = await import('../../news/article/article-page.module');
-    const modal = await this.modalController.create({
+    const modal = await (
+      await this.modalController()
+    ).create({
       component: ArticlePage,
       componentProps: {
         contentConfig: {

@@ -1,9 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiRequestService } from '../api/api-request.service';
 import { TermsGate } from '../auth/terms-gate';
 import { env } from '../config/env';
 import { TermAcceptanceRequest, TermActionModel, TermDecision, TermModel, TermViewMode } from './term.model';
+import { lazyController, loadModalController } from '../ui/lazy-controller';
 
 const CHARACTER_REFERENCE = /&(?:#\d+|#x[\da-f]+|[a-z][a-z\d]*);/gi;
 
@@ -36,7 +36,7 @@ export function isTermDecisionAccepted(decision: Partial<TermDecision> | null | 
 @Injectable({ providedIn: 'root' })
 export class TermService implements TermsGate {
   private readonly apiRequest = inject(ApiRequestService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = lazyController(loadModalController);
 
   async getTerm(): Promise<TermModel> {
     try {
@@ -68,7 +68,9 @@ export class TermService implements TermsGate {
     viewMode: TermViewMode = 'onlyRead',
   ): Promise<TermDecision | undefined> {
     const component = await this.loadTermPage();
-    const modal = await this.modalController.create({
+    const modal = await (
+      await this.modalController()
+    ).create({
       component,
       componentProps: { termModel, viewMode },
       backdropDismiss: viewMode !== null,

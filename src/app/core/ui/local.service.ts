@@ -1,12 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { env } from '../config/env';
 import { Environment } from '../config/environment.model';
 import { AppLauncher } from './app-launcher';
-import { lazyController } from './lazy-controller';
+import { lazyController, loadModalController, loadPopoverController } from './lazy-controller';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -85,8 +83,8 @@ export class LocalService {
   private readonly toastController = lazyController(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly modalController = lazyController(loadModalController);
+  private readonly popoverController = lazyController(loadPopoverController);
   private readonly document = inject(DOCUMENT);
 
   /** Resolves once the toast is on screen. */
@@ -102,7 +100,10 @@ export class LocalService {
    * overlays (a picker over a page opened as a modal) all go, so none outlives the session.
    */
   async closeAllModal(): Promise<void> {
-    for (const controller of [this.modalController, this.popoverController]) {
+    for (const load of [this.modalController, this.popoverController]) {
+      // Nothing can be open when the overlay code never loaded.
+      const controller = await load().catch(() => null);
+      if (!controller) continue;
       // Bounded: an overlay that refuses to leave must not hold the caller forever.
       for (let index = 0; index < MAX_STACKED_OVERLAYS; index++) {
         const closed = await controller.dismiss().catch(() => false);

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { lazyController, loadPopoverController } from '../../core/ui/lazy-controller';
 import { Panel, PanelService } from '../../homes/panel.service';
 import { PanelDocument } from '../../core/config/environment.model';
 
@@ -21,7 +21,7 @@ export interface PanelSelectorResult {
 @Injectable({ providedIn: 'root' })
 export class QuotePanelAccess {
   private readonly panelService = inject(PanelService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly popoverController = lazyController(loadPopoverController);
 
   getPanelDataSource(): Promise<PanelDocument[]> {
     return this.panelService.getPanelDataSource() as Promise<PanelDocument[]>;
@@ -30,7 +30,9 @@ export class QuotePanelAccess {
   /** Opens the panel selector at the tapped button, in add-symbol mode. */
   async pickPanel(event: Event): Promise<PanelSelectorResult | undefined> {
     const { PanelSelectorComponent } = await import('../../homes/panel-selector/pane-selector.module');
-    const popover = await this.popoverController.create({
+    const popover = await (
+      await this.popoverController()
+    ).create({
       component: PanelSelectorComponent,
       componentProps: { addSymbolMode: true },
       cssClass: 'selector',

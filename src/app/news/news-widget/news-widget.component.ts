@@ -26,7 +26,7 @@ import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } fr
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
-import { lazyController } from '../../core/ui/lazy-controller';
+import { lazyController, loadModalController, loadPopoverController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
 import { SafePipe } from '../../core/ui/safe.pipe';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
@@ -95,12 +95,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   // Homes show this widget on their first screen: overlay code loads at the first tap that needs it.
-  private readonly modalController = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
-  private readonly popoverController = lazyController(() =>
-    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-  );
+  private readonly modalController = lazyController(loadModalController);
+  private readonly popoverController = lazyController(loadPopoverController);
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly shareNewsController = inject(ShareNewsController);
