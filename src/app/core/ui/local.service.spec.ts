@@ -111,8 +111,24 @@ describe('LocalService', () => {
 
   it('closes every modal, then every popover, ignoring that nothing was open', async () => {
     openPopovers = 2;
-    await expect(service.closeAllModal()).resolves.toBeUndefined();
+    const elements = ['ion-modal', 'ion-popover'].map((tag) =>
+      document.body.appendChild(document.createElement(tag)),
+    );
+    try {
+      await expect(service.closeAllModal()).resolves.toBeUndefined();
+    } finally {
+      for (const element of elements) element.remove();
+    }
     expect(order).toEqual(['modal', 'popover', 'popover']);
+  });
+
+  it('asks no controller when no overlay element is in the document', async () => {
+    openPopovers = 1;
+    modalController.dismiss.mockClear();
+    popoverController.dismiss.mockClear();
+    await service.closeAllModal();
+    expect(modalController.dismiss).not.toHaveBeenCalled();
+    expect(popoverController.dismiss).not.toHaveBeenCalled();
   });
 
   it('swaps a stylesheet: one link with the id, appended to the body', () => {

@@ -100,8 +100,13 @@ export class LocalService {
    * overlays (a picker over a page opened as a modal) all go, so none outlives the session.
    */
   async closeAllModal(): Promise<void> {
-    for (const load of [this.modalController, this.popoverController]) {
-      // Nothing can be open when the overlay code never loaded.
+    const kinds = [
+      ['ion-modal', this.modalController],
+      ['ion-popover', this.popoverController],
+    ] as const;
+    for (const [tag, load] of kinds) {
+      // Without such an element nothing is open, and its code need not load only to find that out.
+      if (!this.document.querySelector(tag)) continue;
       const controller = await load().catch(() => null);
       if (!controller) continue;
       // Bounded: an overlay that refuses to leave must not hold the caller forever.

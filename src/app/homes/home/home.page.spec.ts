@@ -107,7 +107,6 @@ describe('HomePage', () => {
     TestBed.overrideComponent(HomePage, {
       set: { template: '<ng-container #widgetContainer></ng-container>', imports: [] },
     });
-    await TestBed.compileComponents();
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
     fixture.detectChanges();
