@@ -178,7 +178,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     this.setStatusBarStyle(this.statusBarStyle === 'lightcontent' ? Style.Dark : Style.Default);
   }
 
-  /** The entry step; each store access is awaited in turn. */
+  /** The entry step. */
   async enter(): Promise<void> {
     const address = addressOf(this.route);
     const redirect = this.route.snapshot.queryParamMap.get('redirect');
@@ -195,9 +195,12 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       this.hideLoginForm.set(false);
       await this.logout();
     }
-    let lastLogin = await this.storage.get(DeviceStoreKey.LastLogin);
-    let loginRequest = await this.storage.get(DeviceStoreKey.LoginRequest);
-    let lastPassword = await this.storage.get(DeviceStoreKey.LastPassword);
+    // Asked in this order, all at once: each read (with its decryption) need not wait for the one before.
+    let [lastLogin, loginRequest, lastPassword] = await Promise.all([
+      this.storage.get(DeviceStoreKey.LastLogin),
+      this.storage.get(DeviceStoreKey.LoginRequest),
+      this.storage.get(DeviceStoreKey.LastPassword),
+    ]);
     if (loginRequest !== undefined && loginRequest !== null && !isRecord(loginRequest)) {
       loginRequest = lastLogin = lastPassword = null;
     }
