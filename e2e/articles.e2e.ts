@@ -27,7 +27,14 @@ const shownTitle = (page: Page): Locator => shownSlide(page).locator('h1.title')
 
 /** A swipe across the slider with the mouse, which the slider takes as touch. */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const box = (await article(page).locator('.article-slider').boundingBox())!;
+  const slider = article(page).locator('.article-slider');
+  // The shown slide must rest where the slider is: after a resize (the screenshots' tablet size)
+  // the slider lays its slides out again, and a swipe during a slide's transition is not taken.
+  const place = (box: { x: number; width: number } | null) => box && `${Math.round(box.x)}:${Math.round(box.width)}`;
+  await expect
+    .poll(async () => place(await shownSlide(page).boundingBox()))
+    .toBe(place(await slider.boundingBox()));
+  const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'next' ? [0.8, 0.15] : [0.15, 0.8];
   await page.mouse.move(box.x + box.width * from, y);

@@ -194,6 +194,8 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await expect(reader.locator('iframe')).toHaveCount(0);
   await settled(reader);
   await screenshots(page, 'rss-reader');
+  // Back at the phone size, the slider lays its slides out again before the swipe is measured.
+  await expect.poll(async () => (await active.boundingBox())?.width).toBe(page.viewportSize()!.width);
   const box = (await active.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
   await page.mouse.down();

@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { warmUpStart } from './app/core/routing/warm-up';
-import { loadPageIcons } from './app/core/ui/page-icons';
 import { edition } from './environments/environment';
 
 if (edition.production) enableProdMode();
@@ -12,7 +11,6 @@ if (edition.production) enableProdMode();
 if (/\/chart-frame\/?$/.test(location.pathname)) {
   void import('./app/market/chart/frame/chart-frame.main').then((frame) => frame.startChartFrame());
 } else {
-  loadPageIcons(edition.version);
   warmUpStart(location.pathname.slice(new URL(document.baseURI).pathname.length), location.search, edition.rootPage);
   bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
 }

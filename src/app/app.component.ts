@@ -47,6 +47,8 @@ import { TranslationService } from './core/translation/translation.service';
 import { LocalService } from './core/ui/local.service';
 import { MixedAlertController } from './core/ui/mixed-alert.controller';
 import { lazyController, loadModalController } from './core/ui/lazy-controller';
+import { whenIdle } from './core/ui/idle';
+import { loadPageIcons } from './core/ui/page-icons';
 
 /** What a news-alert push carries that the root component reads. */
 interface NewsAlertPayload {
@@ -250,6 +252,8 @@ export class AppComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => {
+        // The second icon sheet waits for the first page, so it does not hold that page's code up.
+        if (this.currentRoute() === undefined) void whenIdle().then(() => loadPageIcons(env.version, this.document));
         this.currentRoute.set(event.urlAfterRedirects);
         if (this.authService.isAuthenticated) {
           this.statisticsService.addAction(StatisticsAction.PageView, [

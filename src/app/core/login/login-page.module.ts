@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { LoginPage } from './login.page';
-import { OVERLAY_CONTROLLERS } from '../ui/overlay-controllers';
 
-export const LoginPageModule: Routes = [{ path: '', component: LoginPage, providers: OVERLAY_CONTROLLERS }];
+// The login page opens popovers only (the question list, the help desk): without the modal
+// controller, the modal element's code stays off the form's first paint.
+export const LoginPageModule: Routes = [{ path: '', component: LoginPage, providers: [PopoverController] }];
