@@ -253,7 +253,8 @@ export class AppComponent {
       )
       .subscribe((event) => {
         // The second icon sheet waits for the first page, so it does not hold that page's code up.
-        if (this.currentRoute() === undefined) void whenIdle().then(() => loadPageIcons(env.version, this.document));
+        if (this.currentRoute() === undefined)
+          void whenIdle().then(() => loadPageIcons(env.version, this.document));
         this.currentRoute.set(event.urlAfterRedirects);
         if (this.authService.isAuthenticated) {
           this.statisticsService.addAction(StatisticsAction.PageView, [
