@@ -2,32 +2,33 @@ import { DestroyRef, Injectable, Pipe, PipeTransform, computed, inject, signal }
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { TranslationService } from '../../core/translation/translation.service';
 
-const LOCALE = 'pt-BR';
 const MINUTE_MS = 60_000;
 
-const RELATIVE_STEPS: [Intl.RelativeTimeFormatUnit, number][] = [
-  ['second', 60],
-  ['minute', 60],
-  ['hour', 24],
-  ['day', 30],
-  ['month', 12],
-  ['year', Number.POSITIVE_INFINITY],
+// Units from the smallest, each with its size in the next one and its Portuguese singular and
+// plural. Written out because the first `Intl.RelativeTimeFormat` loads its locale data, which
+// cost a long task on the first list of headlines; the texts are the ones it gives for "pt-BR".
+const RELATIVE_STEPS: [size: number, one: string, many: string][] = [
+  [60, 'segundo', 'segundos'],
+  [60, 'minuto', 'minutos'],
+  [24, 'hora', 'horas'],
+  [30, 'dia', 'dias'],
+  [12, 'mês', 'meses'],
+  [Number.POSITIVE_INFINITY, 'ano', 'anos'],
 ];
-
-let relativeFormat: Intl.RelativeTimeFormat | undefined;
-let nowFormat: Intl.RelativeTimeFormat | undefined;
 
 /** The absolute form of a headline time: "14:05 03/02/2021". */
 export const NEWS_TIME_FORMAT = 'HH:mm dd/MM/yyyy';
 
 /** "há 3 minutos": how long before `now` the time was, in the largest whole unit. */
 export function formatTimeAgo(time: number, now: number): string {
-  relativeFormat ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
   let amount = Math.max(0, (now - time) / 1000);
   // "agora" rather than "há 0 segundo" for what has just arrived.
-  if (amount < 1) return (nowFormat ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' })).format(0, 'second');
-  for (const [unit, size] of RELATIVE_STEPS) {
-    if (amount < size) return relativeFormat.format(-Math.floor(amount), unit);
+  if (amount < 1) return 'agora';
+  for (const [size, one, many] of RELATIVE_STEPS) {
+    if (amount < size) {
+      const whole = Math.floor(amount);
+      return `há ${whole} ${whole === 1 ? one : many}`;
+    }
     amount /= size;
   }
   return '';

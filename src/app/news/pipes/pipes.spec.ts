@@ -36,6 +36,28 @@ describe('datetime', () => {
     expect(formatTimeAgo(now - age, now)).toBe(text);
   });
 
+  it('gives the texts the browser gives for pt-BR, singular and plural, in every unit', () => {
+    const intl = new Intl.RelativeTimeFormat('pt-BR', { numeric: 'always' });
+    const second = 1000;
+    const cases: [number, number, Intl.RelativeTimeFormatUnit][] = [
+      [1 * second, 1, 'second'],
+      [59 * second, 59, 'second'],
+      [61 * second, 1, 'minute'],
+      [59 * 60_000, 59, 'minute'],
+      [3_600_000, 1, 'hour'],
+      [23 * 3_600_000, 23, 'hour'],
+      [86_400_000, 1, 'day'],
+      [29 * 86_400_000, 29, 'day'],
+      [30 * 86_400_000, 1, 'month'],
+      [11 * 30 * 86_400_000, 11, 'month'],
+      [12 * 30 * 86_400_000, 1, 'year'],
+      [5 * 12 * 30 * 86_400_000, 5, 'year'],
+    ];
+    for (const [age, amount, unit] of cases) expect(formatTimeAgo(now - age, now)).toBe(intl.format(-amount, unit));
+    // a time ahead of the clock has just arrived
+    expect(formatTimeAgo(now + 5 * second, now)).toBe('agora');
+  });
+
   it.each([[undefined], [null], [Number.NaN], ['abc'], [{}], [8.64e16]])('shows %s as nothing', (value) => {
     expect(formatNewsTime(value, false, now, absolute)).toBe('');
   });
