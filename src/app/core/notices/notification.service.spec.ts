@@ -99,6 +99,24 @@ describe('NotificationService', { timeout: 20_000 }, () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    { code: 404, level: 'info' as const },
+    { code: 500, level: 'error' as const },
+  ])(
+    'logs a $code for the version as $level: 404 means the version has no notices',
+    async ({ code, level }) => {
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    info.mockClear();
+    vi.mocked(console.error).mockClear();
+      get.mockRejectedValueOnce({ code, message: 'x', success: false });
+      await expect(service.getByVersion()).rejects.toMatchObject({ code });
+      const line = (spy: typeof info) =>
+        spy.mock.calls.filter(([text]) => text === 'Unable to get notifications by version.');
+      expect(line(info)).toHaveLength(level === 'info' ? 1 : 0);
+      expect(line(vi.mocked(console.error))).toHaveLength(level === 'error' ? 1 : 0);
+    },
+  );
+
   it('checks 1000 ms after logon, then once every interval, with one pending check at most', async () => {
     events.publish(ApplicationEvent.OnApplicationLogon);
     await tick(0);

@@ -53,7 +53,10 @@ export class NotificationService {
         `${env.apiRoot}/storage/v1/notification/${encodeURIComponent(env.version)}`,
       );
     } catch (error) {
-      console.error('Unable to get notifications by version.', error);
+      // 404 is the answer for a version without notices, the usual state: not an error.
+      if ((error as ApiError | undefined)?.code === 404)
+        console.info('Unable to get notifications by version.', error);
+      else console.error('Unable to get notifications by version.', error);
       throw error;
     }
   }
