@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
 import { TABLET, screenshots } from './support/screenshots';
+import { expectIconsDrawn } from './support/icons';
 
 const LOGIN = 'ana.souza';
 const PANEL = 'Bancos';
@@ -55,14 +56,6 @@ async function expectApart(a: Locator, b: Locator): Promise<void> {
     boxA!.y + boxA!.height <= boxB!.y + 0.5 ||
     boxB!.y + boxB!.height <= boxA!.y + 0.5;
   expect(apart, 'boxes overlap').toBe(true);
-}
-
-/** Every icon inside is drawn: an icon class the stylesheet does not know leaves an empty box. */
-async function expectIconsDrawn(scope: Locator): Promise<void> {
-  const undrawn = await scope.locator('i[class*="fa-"]').evaluateAll((icons) =>
-    icons.filter((icon) => getComputedStyle(icon).maskImage === 'none').map((icon) => icon.className),
-  );
-  expect(undrawn).toEqual([]);
 }
 
 test.beforeEach(async () => {

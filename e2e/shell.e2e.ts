@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
 import { TABLET, screenshots, shot } from './support/screenshots';
+import { expectIconsDrawn } from './support/icons';
 
 // The local edition's tabs, in order: route and label.
 const TABS = [
@@ -104,6 +105,7 @@ test('an anonymous session gets no tab bar and is sent to /auto-login from a rou
   // The menu button has its own test; here the side menu is opened directly.
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await expect(menuItems(page.locator('ion-menu'))).toHaveText(['Entrar', 'Sobre']);
+  await expectIconsDrawn(page.locator('ion-menu'));
   await page.screenshot({ path: 'test-results/shell-anonymous-menu-390.png' });
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
 
@@ -254,6 +256,7 @@ test('every shell page starts with a visible menu button, anonymous or signed in
   await expectMenuButtonFirst(page);
   await shownPage(page).locator('ion-menu-button').click();
   await expect(menuItems(page.locator('ion-menu'))).toHaveText(['Entrar', 'Sobre']);
+  await expectIconsDrawn(page.locator('ion-menu'));
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
 
   await logIn(page);
@@ -301,6 +304,7 @@ test('the side menu and the user menu list each entry once', async ({ page }) =>
   const sideLabels = await menuItems(side).locator('ion-label').allInnerTexts();
   expect(sideLabels.length).toBeGreaterThan(5);
   expect(new Set(sideLabels).size).toBe(sideLabels.length);
+  await expectIconsDrawn(side);
   await page.screenshot({ path: shot('shell-side-menu-tablet'), animations: 'disabled' });
   await side.evaluate((menu: HTMLIonMenuElement) => menu.close());
 
@@ -311,6 +315,7 @@ test('the side menu and the user menu list each entry once', async ({ page }) =>
   expect(userLabels.filter((label) => label === 'Meu Perfil')).toHaveLength(1);
   expect(userLabels.filter((label) => label === 'Kestrion Chat')).toHaveLength(1);
   expect(new Set(userLabels).size).toBe(userLabels.length);
+  await expectIconsDrawn(user);
   await page.screenshot({ path: shot('shell-user-menu-tablet'), animations: 'disabled' });
 });
 

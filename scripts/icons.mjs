@@ -5,14 +5,16 @@
 // the end-to-end runner and the bench before they build, so new icons need no step of their own.
 //   node scripts/icons.mjs           write the file
 //   node scripts/icons.mjs --check   fail when a named icon has no picture (part of `npm run lint`)
-// Icons are written "fal fa-<name>" in templates and code; menus in src/environments name them bare
-// (`icon: 'house'`).
+// Icons are written "fal fa-<name>" in templates and code; side menus (src/environments and the
+// anonymous menu of the root component) name them bare (`icon: 'house'`).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = 'src';
 const TARGET = 'src/theme/icons.generated.scss';
 const PAGES_TARGET = 'src/theme/icons-pages.generated.scss';
+// Side menus name their icons bare (`icon: 'house'`): the editions' menus and the anonymous one.
+const MENU_SOURCES = [join(SOURCES, 'environments'), join(SOURCES, 'app', 'app.component.ts')];
 // Sources of what the first screen draws; their icons may not wait for the second sheet. The side
 // menu and the shell's menus draw later (on idle or on a tap), so theirs need not be here.
 const FIRST_SCREEN = [
@@ -40,7 +42,7 @@ function usedNames(wanted = () => true, withMenus = true) {
   for (const file of filesUnder(SOURCES).filter(wanted)) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(/\bfa-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) names.add(match[1]);
-    if (withMenus && file.startsWith(join(SOURCES, 'environments'))) {
+    if (withMenus && MENU_SOURCES.some((source) => file.startsWith(source))) {
       for (const match of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) names.add(match[1].replace(/^fa-/, ''));
     }
   }

@@ -8,10 +8,14 @@ import { TAB_ROUTES } from '../tabs/tab-routes';
 
 const ignore = () => undefined;
 
-/** Fetches the shell and the tab page behind `address` ("/tabs/home", "tabs/news/1"...) together. */
+/**
+ * Fetches the shell and the tab page behind `address` ("/tabs/home", "tabs/news/1"...) together,
+ * and the side menu's elements, which the root draws (deferred) once the session is open.
+ */
 export function warmUpTabsPage(address: string): void {
   const segment = address.replace(/^\/?tabs\/?/, '').split(/[/?#]/)[0];
   void import('../tabs/tabs-page.module').catch(ignore);
+  void import('@ionic/angular/ion-menu').catch(ignore);
   const child = TAB_ROUTES.find((route) => route.path === segment);
   if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(ignore);
 }
