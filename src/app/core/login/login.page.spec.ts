@@ -8,6 +8,7 @@ import { AuthGuard } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
 import { DeviceStorage } from '../device-store/device-storage';
 import { TranslationService } from '../translation/translation.service';
+import { WARM_UP_TABS_PAGE } from '../routing/warm-up';
 import { LocalService } from '../ui/local.service';
 import { LoginPage } from './login.page';
 
@@ -79,6 +80,8 @@ describe('LoginPage', () => {
         { provide: PopoverController, useValue: {} },
         { provide: Router, useValue: router },
         { provide: ActivatedRoute, useValue: {} },
+        // Fetching the shell's code would outlive the test.
+        { provide: WARM_UP_TABS_PAGE, useValue: () => undefined },
       ],
     });
   });

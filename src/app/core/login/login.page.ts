@@ -31,7 +31,7 @@ import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { warmUpTabsPage } from '../routing/warm-up';
+import { WARM_UP_TABS_PAGE } from '../routing/warm-up';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
@@ -101,6 +101,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly storage = inject(DeviceStorage);
+  private readonly warmUpTabsPage = inject(WARM_UP_TABS_PAGE);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly route = inject(ActivatedRoute);
@@ -183,7 +184,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     const address = addressOf(this.route);
     const redirect = this.route.snapshot.queryParamMap.get('redirect');
     // An automatic start ends on the first page: fetch its code while the device store opens.
-    if (address === '/auto-login' && !redirect) warmUpTabsPage(env.rootPage);
+    if (address === '/auto-login' && !redirect) this.warmUpTabsPage(env.rootPage);
     if (address === '/auto-login' && redirect && this.guard.isRefusedForSession(redirect)) {
       // The guard sent the open session here from a page it may not enter: a new login would be
       // refused the same way, and each one would end the one before.
@@ -214,7 +215,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
 
     if (isRecord(loginRequest)) {
       this.loginRequest = loginRequest as unknown as LoginRequest;
-      warmUpTabsPage(env.rootPage);
+      this.warmUpTabsPage(env.rootPage);
       await this.runLogin('stored');
     } else {
       await this.anonymousLogin();
@@ -242,7 +243,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       applicationId: env.projectId,
       ...(sessionId ? { sessionId } : {}),
     };
-    warmUpTabsPage(env.rootPage);
+    this.warmUpTabsPage(env.rootPage);
     await this.runLogin('anonymous');
   }
 

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { TAB_ROUTES } from '../tabs/tab-routes';
 
 /**
@@ -19,6 +20,12 @@ export function warmUpTabsPage(address: string): void {
   const child = TAB_ROUTES.find((route) => route.path === segment);
   if (typeof child?.loadChildren === 'function') void Promise.resolve(child.loadChildren()).catch(ignore);
 }
+
+/** How a page fetches the shell ahead of navigating to it (a token, so tests load no code). */
+export const WARM_UP_TABS_PAGE = new InjectionToken<(address: string) => void>('warm up tabs page', {
+  providedIn: 'root',
+  factory: () => warmUpTabsPage,
+});
 
 /**
  * What the first navigation of this address will need: the login page (every start logs in again,
