@@ -408,7 +408,7 @@ export class NewsStore {
   /** The older ("next") or newer ("previous") headline of a listing, newest first. */
   neighbour(dir: 'next' | 'previous', headlineId: number, headlineTime: number, sections: number[], query?: string): StoredHeadline | undefined {
     const list = this.matching(sections, query).map((x) => x.h);
-    let i = list.findIndex((h) => h.id === headlineId);
+    const i = list.findIndex((h) => h.id === headlineId);
     if (i < 0) {
       // the shown article is not in the listing: place it by its time
       const pivot = { id: headlineId, time: headlineTime } as StoredHeadline;

@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { useTestEnvironment } from '../testing/test-environment';
 import { ChatService } from './account/chat/chat.service';
 import { AppComponent } from './app.component';
+import { MenuBadgeCounts } from './core/ui/menu-badge-counts.service';
 import { AuthService } from './core/auth/auth.service';
 import { CryptService } from './core/device-store/crypt.service';
 import { ApplicationEvent, Events } from './core/events/events.service';
@@ -111,6 +112,8 @@ describe('AppComponent', () => {
       silentAlerts(count);
       expect(app.notificationCount).toBe(alerts);
       expect(app.totalNotificationCount).toBe(total);
+      // what every page's menu button and the avatar show
+      expect(TestBed.inject(MenuBadgeCounts).total()).toBe(total);
       if (count) expect(push.setApplicationIconBadgeNumber).toHaveBeenLastCalledWith(count);
     });
 

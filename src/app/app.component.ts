@@ -45,6 +45,7 @@ import { TermModel } from './core/terms/term.model';
 import { TermService } from './core/terms/term.service';
 import { TranslationService } from './core/translation/translation.service';
 import { LocalService } from './core/ui/local.service';
+import { MenuBadgeCounts } from './core/ui/menu-badge-counts.service';
 import { MixedAlertController } from './core/ui/mixed-alert.controller';
 import { lazyController, loadModalController } from './core/ui/lazy-controller';
 import { whenIdle } from './core/ui/idle';
@@ -126,6 +127,7 @@ export class AppComponent {
     if (env.isCatalyst) this.document.documentElement.classList.add('catalyst');
     this.translationService.setLanguage('pt');
     this.notifications.set(0);
+    inject(MenuBadgeCounts).connect(() => this.totalNotificationCount);
 
     this.events.subscribe(ApplicationEvent.OnNewsAlert, (payload: NewsAlertPayload) =>
       this.onNewsAlert(payload),

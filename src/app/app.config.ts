@@ -19,7 +19,8 @@ import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy'
 import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
-import { TermService } from './core/terms/term.service';
+import { TERM_PAGE_LOADER, TermService } from './core/terms/term.service';
+import { provideArticleModalOpener } from './news/article/article-modal-opener';
 import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
 
@@ -32,6 +33,11 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ConfigurationLoader).loadApplicationConfig()),
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
+    {
+      provide: TERM_PAGE_LOADER,
+      useValue: () => import('./core/terms/term-page.module').then((m) => m.TermPage),
+    },
+    provideArticleModalOpener(),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Modal and popover properties go through setInput, so signal inputs receive them too.

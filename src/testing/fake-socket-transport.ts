@@ -1,5 +1,5 @@
 import { SocketMessage } from '../app/core/socket/socket-message';
-import type { SocketTransport, SocketTransportListener } from '../app/core/socket/socket-transport';
+import type { SocketTransport, SocketTransportListener } from '../app/core/socket/socket-transport.model';
 
 /** A transport for tests: records what the client sends and plays the server's side. */
 export class FakeSocketTransport implements SocketTransport {

@@ -1,18 +1,10 @@
 import { badRequest, HttpError, isRecord, json, problem, type RouteResult } from '../http.ts';
 import type { Backend, TermStatusName, User } from '../state.ts';
-import { STREAMS, type SocketHub, type StreamName } from '../ws/hub.ts';
+import { STREAMS, type StreamName } from '../ws/hub.ts';
 import { saveDocument, validateDocument } from './documents.ts';
 import { headlineJson, publishHeadlines, validDraft, type HeadlineDraft } from './news.ts';
+import type { ControlCall } from './control-call.ts';
 import { publishStock, stockControlGet, stockControlPost } from './stock-control.ts';
-
-export interface ControlCall {
-  backend: Backend;
-  hub: SocketHub;
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  raw: string;
-}
 
 type Body = Record<string, unknown>;
 type ControlHandler = (call: ControlCall, body: Body, param?: string) => RouteResult;

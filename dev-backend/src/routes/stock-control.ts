@@ -1,7 +1,7 @@
 import { badRequest, isRecord, json, problem, type RouteResult } from '../http.ts';
 import { marketOf, type BookEntry, type BookUpdate } from '../stock-market.ts';
 import { marketStatistic, stormOf, streamBook, streamMarket, streamQuote, tickMarket } from '../ws/stock.ts';
-import type { ControlCall } from './control.ts';
+import type { ControlCall } from './control-call.ts';
 
 type Body = Record<string, unknown>;
 

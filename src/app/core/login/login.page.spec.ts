@@ -8,7 +8,7 @@ import { AuthGuard } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
 import { DeviceStorage } from '../device-store/device-storage';
 import { TranslationService } from '../translation/translation.service';
-import { WARM_UP_TABS_PAGE } from '../routing/warm-up';
+import { WARM_UP_TABS_PAGE } from '../routing/warm-up-tabs';
 import { LocalService } from '../ui/local.service';
 import { LoginPage } from './login.page';
 

@@ -31,7 +31,8 @@ import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { WARM_UP_TABS_PAGE } from '../routing/warm-up';
+import { loadHelpDeskPage } from '../menus/menu-actions.service';
+import { WARM_UP_TABS_PAGE } from '../routing/warm-up-tabs';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
@@ -338,9 +339,8 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   async openHelpDeskInformation(event: Event): Promise<void> {
     event.preventDefault();
     try {
-      const { HelpDeskPage } = await import('../../account/help-desk/help-desk-page.module');
       const popover = await this.popoverController.create({
-        component: HelpDeskPage,
+        component: await loadHelpDeskPage(),
         cssClass: 'helpdesk-popover',
         event,
       });

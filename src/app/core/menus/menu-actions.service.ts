@@ -6,6 +6,10 @@ import { TranslationService } from '../translation/translation.service';
 import { MixedAlertController } from '../ui/mixed-alert.controller';
 import { lazyController, loadModalController } from '../ui/lazy-controller';
 
+/** The help-desk popover's page ("Dúvidas?"), loaded when first asked for. */
+export const loadHelpDeskPage = () =>
+  import('../../account/help-desk/help-desk-page.module').then((m) => m.HelpDeskPage);
+
 /** What the side menu and the avatar's menu do alike. */
 @Injectable({ providedIn: 'root' })
 export class MenuActionsService {

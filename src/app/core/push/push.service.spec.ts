@@ -8,6 +8,7 @@ import { AuthService } from '../auth/auth.service';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { LocalService } from '../ui/local.service';
+import { PUSHED_ARTICLE_OPENER } from './article-opener';
 import { PushPlatform } from './push-platform';
 import { PushPayload } from './push.model';
 import { PushService } from './push.service';
@@ -42,6 +43,7 @@ describe('PushService', () => {
   let auth: { isAnonymous: boolean; isAuthenticated: boolean };
   let navigateForward: ReturnType<typeof vi.fn>;
   let closeAllModal: ReturnType<typeof vi.fn>;
+  let openArticle: ReturnType<typeof vi.fn>;
   let topModal: unknown;
   let storage: DeviceStorage;
   let alerts: PushPayload[];
@@ -62,6 +64,7 @@ describe('PushService', () => {
     auth = { isAnonymous: false, isAuthenticated: true };
     navigateForward = vi.fn().mockResolvedValue(true);
     closeAllModal = vi.fn().mockResolvedValue(undefined);
+    openArticle = vi.fn().mockResolvedValue(undefined);
     topModal = undefined;
     TestBed.configureTestingModule({
       providers: [
@@ -72,6 +75,7 @@ describe('PushService', () => {
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { getTop: async () => topModal, create: vi.fn() } },
         { provide: LocalService, useValue: { closeAllModal } },
+        { provide: PUSHED_ARTICLE_OPENER, useValue: openArticle },
       ],
     });
     TestBed.inject(PushService);
@@ -224,19 +228,11 @@ describe('PushService', () => {
 
   it('on the desktop build a tap opens the article as a modal, unbounded by sections', async () => {
     useTestEnvironment({ isCatalyst: true });
-    const present = vi.fn();
-    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
-    modals.create.mockResolvedValue({ present });
     await logon();
-    vi.useRealTimers();
     platform.last.opened(alert());
-    await vi.waitFor(() => expect(present).toHaveBeenCalled(), { timeout: 10_000 });
+    await settle();
+    expect(openArticle).toHaveBeenCalledWith({ sectionId: 12, headlineId: '345', searchSections: [] });
     expect(console.error).not.toHaveBeenCalledWith('Unable to open the pushed article.', expect.anything());
-    const { ArticlePage } = await import('../../news/article/article-page.module');
-    expect(modals.create).toHaveBeenCalledWith({
-      component: ArticlePage,
-      componentProps: { contentConfig: { sectionId: 12, headlineId: '345', searchSections: [] } },
-    });
     expect(navigateForward).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { LocalService } from '../ui/local.service';
+import { PUSHED_ARTICLE_OPENER } from './article-opener';
 import { PushPlatform, isDeviceShell } from './push-platform';
 import { NEWS_ALERT_TYPE, PushPayload, PushToken, isSilent, pushRoute } from './push.model';
 import { lazyController, loadModalController } from '../ui/lazy-controller';
@@ -30,6 +31,8 @@ export class PushService {
   private readonly modalController = lazyController(loadModalController);
   private readonly document = inject(DOCUMENT);
   private readonly navController = inject(NavController);
+  // Absent where no article page is put together (tests of the session alone): the route opens it.
+  private readonly openArticle = inject(PUSHED_ARTICLE_OPENER, { optional: true });
   private readonly givenPlatform = inject(PushPlatform, { optional: true });
   private platformLoad: Promise<PushPlatform> | null = null;
 
@@ -133,31 +136,18 @@ export class PushService {
       // the terms of use stay until answered, even under another modal (every modal closes next)
       if (top?.querySelector('app-term') || this.document.querySelector('ion-modal app-term')) return;
       await this.localService.closeAllModal();
-      if (env.isCatalyst) {
-        await this.openArticleModal(payload);
+      if (env.isCatalyst && this.openArticle) {
+        await this.openArticle({
+          sectionId: Number(payload.sectionId),
+          headlineId: String(payload.headlineId),
+          searchSections: [],
+        });
       } else {
         await this.navController.navigateForward(route);
       }
     } catch (error) {
       console.error('Unable to open the pushed article.', error);
     }
-  }
-
-  private async openArticleModal(payload: PushPayload): Promise<void> {
-    const { ArticlePage } = await import('../../news/article/article-page.module');
-    const modal = await (
-      await this.modalController()
-    ).create({
-      component: ArticlePage,
-      componentProps: {
-        contentConfig: {
-          sectionId: Number(payload.sectionId),
-          headlineId: payload.headlineId,
-          searchSections: [],
-        },
-      },
-    });
-    await modal.present();
   }
 
   private async onBeforeLogoff(): Promise<void> {

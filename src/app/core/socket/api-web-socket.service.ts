@@ -3,7 +3,8 @@ import { env } from '../config/env';
 import { isRecord } from '../api/server-data';
 import { ApplicationEvent, Events } from '../events/events.service';
 import { SocketMessage } from './socket-message';
-import { SocketTransport, SocketTransportFactory } from './socket-transport';
+import { SocketTransportFactory } from './socket-transport';
+import { SocketTransport } from './socket-transport.model';
 import { WebSocketHandler } from './web-socket-handler';
 
 /** Normal close: no reconnection. */

@@ -1,4 +1,4 @@
-import type { SocketTransport, SocketTransportListener } from './socket-transport';
+import type { SocketTransport, SocketTransportListener } from './socket-transport.model';
 
 const OPEN = 1;
 const ABNORMAL_CLOSURE = 1006;

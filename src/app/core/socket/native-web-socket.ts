@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import type { SocketTransport, SocketTransportListener } from './socket-transport';
+import type { SocketTransport, SocketTransportListener } from './socket-transport.model';
 
 export interface NativeWebSocketOptions {
   url: string;

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
-import { AppComponent } from '../../app.component';
 import { Headline } from '../../news/news.model';
 import { NewsService } from '../../news/news.service';
 import { AuthService } from '../auth/auth.service';
@@ -64,7 +63,6 @@ describe('TabsPage', () => {
         { provide: AuthService, useValue: session },
         { provide: ConnectionService, useValue: { currentState: { hasInternetAccess: true } } },
         { provide: NotificationService, useValue: { currentUnobtrusive: undefined } },
-        { provide: AppComponent, useValue: { totalNotificationCount: '' } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
       ],
     });

@@ -8,7 +8,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutletComponent } from './tabs-outlet.component';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppComponent } from '../../app.component';
 import { ArticleContent, Headline, HeadlineMark, HeadlineQuery, NewsListener } from '../../news/news.model';
 import { NewsService } from '../../news/news.service';
 import { AuthService } from '../auth/auth.service';
@@ -19,6 +18,7 @@ import { ApplicationEvent, Events } from '../events/events.service';
 import { NotificationViewUnobtrusiveComponent } from '../notices/notification-view-unobtrusive/notification-view-unobtrusive.component';
 import { NotificationService } from '../notices/notification.service';
 import { tabLabelKey } from './tab-label';
+import { MenuBadgeCounts } from '../ui/menu-badge-counts.service';
 
 export const WIDE_TAB_BAR_QUERY = '(min-width: 1025px)';
 /** More tabs than this and a narrow bar shows the first four and the overflow button. */
@@ -55,7 +55,7 @@ export class TabsPage implements NewsListener, OnDestroy {
   readonly newsService = inject(NewsService);
   readonly connectionService = inject(ConnectionService);
   readonly notificationService = inject(NotificationService);
-  readonly app = inject(AppComponent);
+  protected readonly badgeCounts = inject(MenuBadgeCounts);
   private readonly events = inject(Events);
   private readonly popoverController = inject(PopoverController);
 

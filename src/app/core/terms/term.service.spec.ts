@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { TermActionModel } from './term.model';
-import { TermService, decodeTermHtml, isTermDecisionAccepted } from './term.service';
+import { TERM_PAGE_LOADER, TermService, decodeTermHtml, isTermDecisionAccepted } from './term.service';
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -64,6 +64,7 @@ describe('TermService', () => {
         provideHttpClientTesting(),
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
         { provide: ModalController, useValue: {} },
+        { provide: TERM_PAGE_LOADER, useValue: async () => class {} },
       ],
     });
     service = TestBed.inject(TermService);

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { InjectionToken, Injectable, Type, inject } from '@angular/core';
 import { ApiRequestService } from '../api/api-request.service';
 import { TermsGate } from '../auth/terms-gate';
 import { env } from '../config/env';
@@ -32,11 +32,18 @@ export function isTermDecisionAccepted(decision: Partial<TermDecision> | null | 
   return decision.status === TermActionModel.Accept || decision.legalEntity === true;
 }
 
+/**
+ * Loads the terms page on demand. Provided where the app is put together: the page records its
+ * answer through this service, so this file does not import the page.
+ */
+export const TERM_PAGE_LOADER = new InjectionToken<() => Promise<Type<unknown>>>('TERM_PAGE_LOADER');
+
 /** Reads the user's terms of use and records the answer (reached as `termService`). */
 @Injectable({ providedIn: 'root' })
 export class TermService implements TermsGate {
   private readonly apiRequest = inject(ApiRequestService);
   private readonly modalController = lazyController(loadModalController);
+  private readonly termPageLoader = inject(TERM_PAGE_LOADER);
 
   async getTerm(): Promise<TermModel> {
     try {
@@ -57,9 +64,8 @@ export class TermService implements TermsGate {
   }
 
   /** The terms page, loaded on demand. */
-  async loadTermPage(): Promise<Type<unknown>> {
-    const { TermPage } = await import('./term-page.module');
-    return TermPage;
+  loadTermPage(): Promise<Type<unknown>> {
+    return this.termPageLoader();
   }
 
   /** Opens the terms page; resolves with the saved answer, or undefined when it closed without one. */

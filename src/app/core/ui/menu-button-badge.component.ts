@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AppComponent } from '../../app.component';
-
-type BadgeSource = { totalNotificationCount?: unknown };
+import { MenuBadgeCounts } from './menu-badge-counts.service';
 
 /**
  * The side-menu button with the count of unread alerts and chats. Put it first in a page's
@@ -39,16 +37,9 @@ type BadgeSource = { totalNotificationCount?: unknown };
   `,
 })
 export class MenuButtonBadgeComponent {
-  // Absent where no root component is above (a modal created from the root injector).
-  private readonly app = inject(AppComponent, { optional: true }) as BadgeSource | null;
   private readonly menu = inject(MenuController);
 
-  /** The root component's total as text; it may be a signal or a plain member. */
-  protected readonly badge = computed(() => {
-    const count = this.app?.totalNotificationCount;
-    const value = typeof count === 'function' ? count() : count;
-    return value === undefined || value === null ? '' : String(value);
-  });
+  protected readonly badge = inject(MenuBadgeCounts).total;
 
   protected openMenu(): void {
     void this.menu.open();

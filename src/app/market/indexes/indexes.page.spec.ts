@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
@@ -7,7 +7,6 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import pt from '../../../assets/i18n/pt.json';
 import { Deferred, FakeQuoteService, deferred, symbol } from '../../../testing/fake-quote.service';
 import { useTestEnvironment } from '../../../testing/test-environment';
-import { AppComponent } from '../../app.component';
 import { IndexCompositionEntry, QuoteWidgetConfig } from '../quote/quote.model';
 import { QuoteService } from '../quote/quote.service';
 import { QuoteWidgetComponent } from '../quote-widget/quote-widget.component';
@@ -46,7 +45,6 @@ describe('IndexesPage', () => {
         provideNoopAnimations(),
         provideTranslateService({ fallbackLang: 'pt' }),
         { provide: QuoteService, useValue: quotes },
-        { provide: AppComponent, useValue: { totalNotificationCount: signal(0) } },
         {
           provide: PopoverController,
           useValue: {
