@@ -20,7 +20,10 @@ export async function expectIconsDrawn(scope: Locator): Promise<void> {
 export function drawnShapes(scope: Locator): Promise<string[]> {
   return scope.locator('i[class*="fa-"]').evaluateAll((icons) =>
     icons.map((icon) => {
-      const shape = getComputedStyle(icon).getPropertyValue('--fa-shape').trim().replace(/^["']|["']$/g, '');
+      const shape = getComputedStyle(icon)
+        .getPropertyValue('--fa-shape')
+        .trim()
+        .replace(/^["']|["']$/g, '');
       const own = [...icon.classList].find((name) => name.startsWith('fa-') && name !== 'fa-fw');
       return getComputedStyle(icon).maskImage === 'none' ? '' : shape || (own ?? '').slice(3);
     }),
