@@ -95,6 +95,7 @@ export class ChartWidgetComponent
   private viewReady = false;
   private buildSequence = 0;
   private destroyed = false;
+  private optionsOpen = false;
   private readonly settingsSubscription: Subscription;
 
   constructor() {
@@ -165,14 +166,22 @@ export class ChartWidgetComponent
   }
 
   async showOptions(event: Event): Promise<void> {
-    const { ChartWidgetPopoverComponent } = await import('./chart-widget-popover.component');
-    const popover = await this.popoverController.create({
-      component: ChartWidgetPopoverComponent,
-      componentProps: { config: this.config() },
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ action: ChartWidgetPopoverAction }>();
+    // One tap, one popover: a second tap while it loads or shows would toggle the view twice.
+    if (this.optionsOpen) return;
+    this.optionsOpen = true;
+    let data: { action: ChartWidgetPopoverAction } | undefined;
+    try {
+      const { ChartWidgetPopoverComponent } = await import('./chart-widget-popover.component');
+      const popover = await this.popoverController.create({
+        component: ChartWidgetPopoverComponent,
+        componentProps: { config: this.config() },
+        event,
+      });
+      await popover.present();
+      ({ data } = await popover.onDidDismiss<{ action: ChartWidgetPopoverAction }>());
+    } finally {
+      this.optionsOpen = false;
+    }
     if (this.destroyed || !data) return;
     if (data.action === ChartWidgetPopoverAction.Delete) this.remove();
     else if (data.action === ChartWidgetPopoverAction.ToggleView) this.toggleViewMode();
