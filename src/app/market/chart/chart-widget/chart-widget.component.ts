@@ -82,12 +82,14 @@ export class ChartWidgetComponent
   readonly inEditMode = input(false);
   readonly hideUpButton = input(false);
   readonly hideDownButton = input(false);
+  /** The title opens the chart page on this chart's symbol and reports `Go`, as the go button does. */
+  readonly titleOpensSymbol = input(false);
   readonly onAction = output<WidgetActionEvent>();
 
   readonly id = `chart-container-${Math.random().toString(36).slice(2)}`;
   readonly datafeed = new ChartDatafeed({ quotes: this.quoteService, asFloat });
   protected readonly showGoButton = !!env.showChartGoButtonOnQuoteDetails;
-  /** Redraws the title bar when the title is edited in place. */
+  /** Redraws the view when the title or the view mode is edited in place. */
   protected readonly titleVersion = signal(0);
 
   private chart: ChartHandle | null = null;
@@ -142,9 +144,13 @@ export class ChartWidgetComponent
   }
 
   async go(): Promise<void> {
-    const symbol = this.chart?.symbol() || this.config().symbol || 'IBOV';
-    await this.router.navigateByUrl(`/tabs/chart/${encodeURIComponent(symbol)}`);
+    await this.router.navigateByUrl(this.symbolPath());
     this.emit(WidgetAction.Go);
+  }
+
+  protected symbolPath(): string {
+    const symbol = this.chart?.symbol() || this.config().symbol || 'IBOV';
+    return `/tabs/chart/${encodeURIComponent(symbol)}`;
   }
 
   fireConfigChanged(): void {
@@ -154,6 +160,7 @@ export class ChartWidgetComponent
   toggleViewMode(): void {
     const config = this.config();
     config.viewMode = config.viewMode === 'compact' ? '' : 'compact';
+    this.titleVersion.update((n) => n + 1);
     void this.buildChart();
     this.fireConfigChanged();
   }
