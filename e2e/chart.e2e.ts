@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { apiRoot, control, inspect, resetBackend } from './support/backend';
-import { TABLET, screenshots } from './support/screenshots';
+import { TABLET, screenshots, shot } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
 
@@ -379,6 +379,14 @@ test('the chart follows the dark theme and keeps its period when the device turn
   await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
   await page.setViewportSize(TABLET);
   await expect.poll(() => lineDrawnAt(page, 0.8)).toBe(true);
+  // a phone turned sideways: the chart page's chart fits its page, time frames and all
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(chartFrame(page).getByRole('button', { name: '5A', exact: true })).toBeInViewport();
+  await expectUncovered(
+    page,
+    await chartFrame(page).getByRole('button', { name: '5A', exact: true }).boundingBox(),
+  );
+  await page.screenshot({ path: shot('chart-page-dark-landscape'), animations: 'disabled' });
   await page.setViewportSize({ width: 390, height: 844 });
   await screenshots(page, 'chart-page-dark');
 });

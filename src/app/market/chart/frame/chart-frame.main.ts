@@ -32,6 +32,7 @@ type Outgoing = FromFrameMessage extends infer M
   : never;
 
 const INTERVALS = ['1', '5', '10', '15', '20', '30', '60', 'D', 'W', 'M'];
+const CLOCK_WAIT_MS = 2000;
 const STUDY_COLOURS = ['#f7a21b', '#8e44ad', '#16a085', '#c0392b', '#2c3e50'];
 const THEMES: Record<
   ChartTheme,
@@ -208,13 +209,15 @@ class ChartFrame {
       this.renderLegend(point);
     });
     this.applyTheme(options.theme === 'dark' ? 'dark' : 'light');
-    this.clock = this.call<number>('getServerTime').then(
+    const asked = this.call<number>('getServerTime').then(
       (seconds) => {
         if (typeof seconds === 'number' && Number.isFinite(seconds))
           this.clockOffset = seconds * 1000 - Date.now();
       },
       () => undefined,
     );
+    // A clock that is slow to answer never holds the chart back: the device's stands in until it does.
+    this.clock = Promise.race([asked, new Promise<void>((resolve) => setTimeout(resolve, CLOCK_WAIT_MS))]);
     this.reload(false);
   }
 
