@@ -57,6 +57,24 @@ describe('quote stream', () => {
     expect((await control(b, 'GET', 'quotes?symbols=PETR4')).at(0).ULT).toBe('40,02');
   });
 
+  it('sends the current values of fields added while a symbol streams, and only of those', async () => {
+    const s = await quoteSocket();
+    s.send({ action: 'startStreamQuote', symbols: ['PETR4', 'WIN'] });
+    await settled(s);
+    const before = quotes(s).length;
+    s.send({ action: 'addFields', fields: ['FEC', 'MED', 'NEG', 'ULT'], symbols: ['PETR4'] });
+    await settled(s);
+    const added = quotes(s).slice(before);
+    const record = (await control(b, 'GET', 'quotes?symbols=PETR4')).at(0);
+    expect(added).toEqual([
+      { COD: 'PETR4', FEC: record.FEC, MED: record.MED, NEG: record.NEG },
+      { COD: 'WINZ26', CODG: 'WIN', FEC: expect.any(String), MED: expect.any(String), NEG: expect.any(String) },
+    ]);
+    s.send({ action: 'addFields', fields: ['FEC'], symbols: ['PETR4'] });
+    await settled(s);
+    expect(quotes(s)).toHaveLength(before + 2);
+  });
+
   it('ticks streamed symbols and books on a control call; a book starts with a reset of each side', async () => {
     const s = await quoteSocket();
     s.send({ action: 'startStreamQuote', symbols: ['VALE3'] });
@@ -110,6 +128,12 @@ describe('/stock/v1', () => {
     const guest = (await login(b, 'visitante')).token;
     const fields = await call(b, 'GET', '/stock/v1/fields', { token: guest });
     expect(fields.body.find((f: { name: string }) => f.name === 'VTT')).toMatchObject({ description: 'Vol. Total', type: 'q' });
+    // every field the quote screens show is in the catalogue and in each record
+    const shown = ['ULT', 'VAR', 'HOR', 'TND', 'ABE', 'MIN', 'MAX', 'MED', 'NEG', 'FEC', 'CNG', 'QTT', 'CAB', 'VTT', 'PTR', 'QTR', 'OCP', 'OVD', 'VOC', 'VOV'];
+    const names = fields.body.map((f: { name: string }) => f.name);
+    expect(shown.filter((name) => !names.includes(name))).toEqual([]);
+    const [record] = await control(b, 'GET', 'quotes?symbols=WINZ26');
+    expect(shown.filter((name) => record[name] === undefined)).toEqual([]);
     const brokerages = await call(b, 'GET', '/stock/v1/brokerages', { token });
     expect(brokerages.body[0]).toEqual({ id: expect.any(Number), shortName: expect.any(String) });
     const time = await call(b, 'GET', '/stock/v1/datetime', { token });
@@ -149,6 +173,9 @@ describe('/stock/v1', () => {
     expect(h.body.success).toBe(true);
     expect(h.body.data.length).toBeGreaterThanOrEqual(9);
     expect(h.body.data[0].unixTime).toBeGreaterThan(h.body.data[1].unixTime);
+    // today's daily bar carries the stream's trading day, so a live bar replaces it
+    const [live] = await control(b, 'GET', 'quotes?symbols=PETR4');
+    expect(h.body.data[0].unixTime).toBe(Number(live.UNIX_DATE));
     expect((await call(b, 'POST', '/stock/v1/historical/symbol', { token, body: { symbol: 'PETR4', resolution: 'X', begin: 0, end: 1 } })).status).toBe(400);
     expect((await call(b, 'GET', '/stock/v1/currencyconverter/USD', { token })).body.base).toBe('USD');
     const conv = await call(b, 'POST', '/stock/v1/currencyconverter/convert', { token, body: { from: 'USD', to: 'BRL', value: 10 } });

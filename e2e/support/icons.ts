@@ -15,3 +15,17 @@ export async function expectIconsDrawn(scope: Locator): Promise<void> {
     )
     .toEqual([]);
 }
+
+/** The name of the picture each icon inside draws: its own name, or the one its alias draws. */
+export function drawnShapes(scope: Locator): Promise<string[]> {
+  return scope.locator('i[class*="fa-"]').evaluateAll((icons) =>
+    icons.map((icon) => {
+      const shape = getComputedStyle(icon)
+        .getPropertyValue('--fa-shape')
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      const own = [...icon.classList].find((name) => name.startsWith('fa-') && name !== 'fa-fw');
+      return getComputedStyle(icon).maskImage === 'none' ? '' : shape || (own ?? '').slice(3);
+    }),
+  );
+}

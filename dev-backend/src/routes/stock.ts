@@ -53,6 +53,8 @@ function query(ctx: Ctx): RouteResult {
 }
 
 const STEP: Record<string, number> = { D: 86_400_000, S: 7 * 86_400_000, M: 30 * 86_400_000 };
+/** São Paulo is UTC-3: its midnight is 03:00 UTC. */
+const MARKET_OFFSET_MS = 3 * 3_600_000;
 
 function historical(ctx: Ctx): RouteResult {
   const rec = bodyRecord(ctx);
@@ -63,13 +65,15 @@ function historical(ctx: Ctx): RouteResult {
   const s = market.resolve(rec.symbol.toUpperCase());
   if (!s) return json({ success: false, data: [] });
   const step = STEP[rec.resolution] ?? Number(rec.resolution) * 60_000;
-  const first = Math.ceil(rec.begin / step) * step;
-  const last = Math.floor(Math.min(rec.end, Date.now()) / step) * step;
+  // day, week and month bars start at the market's midnight, as the stream's UNIX_DATE does
+  const offset = STEP[rec.resolution] ? MARKET_OFFSET_MS : 0;
+  const first = Math.ceil((rec.begin - offset) / step) * step + offset;
+  const last = Math.floor((Math.min(rec.end, Date.now()) - offset) / step) * step + offset;
   const bars = [];
   const seed = hashOf(s.code);
   for (let t = last; t >= first && bars.length < MAX_BARS; t -= step) {
     // a smooth path per symbol, the same at every request
-    const n = t / step;
+    const n = (t - offset) / step;
     const wave = Math.sin(n / 17 + (seed % 100)) * 0.04 + Math.sin(n / 5 + (seed % 7)) * 0.01;
     const close = s.price * (1 + wave);
     const open = s.price * (1 + Math.sin((n - 1) / 17 + (seed % 100)) * 0.04 + Math.sin((n - 1) / 5 + (seed % 7)) * 0.01);

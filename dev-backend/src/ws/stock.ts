@@ -20,6 +20,20 @@ function quoteFor(conn: Conn, update: Quote): Quote | undefined {
   return data;
 }
 
+/** The current values of `fields` for every symbol the socket streams. */
+function sendFields(conn: Conn, market: ReturnType<typeof marketOf>, fields: string[]): void {
+  const sent = new Set<string>();
+  for (const code of conn.stock.symbols) {
+    const record = market.quote(code);
+    if (!record || sent.has(record.COD)) continue;
+    sent.add(record.COD);
+    const data: Quote = { COD: record.COD };
+    if (record.CODG) data.CODG = record.CODG;
+    for (const f of fields) if (record[f] !== undefined) data[f] = record[f];
+    if (Object.keys(data).length > (record.CODG ? 2 : 1)) conn.send({ action: 'streamQuote', data });
+  }
+}
+
 function authed(hub: SocketHub): Conn[] {
   return hub.select('stock').filter((c) => c.authenticated);
 }
@@ -115,7 +129,11 @@ export function stockHandler(backend: Backend): StreamHandler {
       switch (msg.action) {
         case 'addFields': {
           // unknown field codes (e.g. "FLAG") are accepted; fields are connection-wide
-          list('fields')?.forEach((f) => s.fields.add(f));
+          const known = fieldsOf(conn);
+          const added = (list('fields') ?? []).filter((f) => !known.has(f));
+          added.forEach((f) => s.fields.add(f));
+          // as a real server does, symbols already streaming get the current values of the new fields
+          if (added.length) sendFields(conn, market, added);
           return;
         }
         case 'removeFields':

@@ -32,6 +32,10 @@ export enum BookPopoverAction {
     </ion-list>
   `,
   styles: `
+    /* A long label wraps rather than being cut short. */
+    ion-toggle::part(label) {
+      white-space: normal;
+    }
     .option-icon {
       width: 24px;
       font-size: 16px;

@@ -231,7 +231,11 @@ export class BookWidgetComponent implements QuoteListener, OnChanges {
     if (this.optionsOpen) return;
     this.optionsOpen = true;
     try {
-      const popover = await this.popoverController.create({ component: BookPopoverComponent, event });
+      const popover = await this.popoverController.create({
+        component: BookPopoverComponent,
+        event,
+        cssClass: 'book-popover',
+      });
       await popover.present();
       const { data } = await popover.onDidDismiss<{ action: BookPopoverAction }>();
       if (data?.action === BookPopoverAction.ChangeBrokerName) this.redraw();

@@ -67,6 +67,8 @@ import { ChartWidgetComponent } from './chart-widget/chart-widget.component';
     }
     chart-widget {
       height: 100%;
+      /* the page gives the chart all the height there is, a turned phone's too */
+      --chart-min-height: 0px;
     }
   `,
 })

@@ -303,6 +303,8 @@ export class QuoteDetailsPage implements OnInit, QuoteListener {
         const component = await this.chartLoader();
         if (this.destroyed || this.chartRef) return;
         this.chartRef = host.createComponent(component);
+        // "Gráfico" leads to the full chart of this symbol, and the details close on the way.
+        this.chartRef.setInput('titleOpensSymbol', true);
         this.chartRef.instance.onAction.subscribe((event) => {
           if (event.action === WidgetAction.Go) void this.close();
         });

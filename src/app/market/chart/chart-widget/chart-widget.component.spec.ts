@@ -293,4 +293,19 @@ describe('ChartWidgetComponent', () => {
     expect(config.viewMode).toBe(viewMode);
     expect(charts).toHaveLength(builds);
   });
+
+  it('a double tap on the options opens one popover and toggles the view once', async () => {
+    const config: ChartWidgetConfig = { symbol: 'IBOV', viewMode: '' };
+    const { widget, actions } = await mount(config);
+    popovers.result = { action: ChartWidgetPopoverAction.ToggleView };
+    const click = new MouseEvent('click');
+    await Promise.all([widget.showOptions(click), widget.showOptions(click)]);
+    await settle();
+    expect(popovers.create).toHaveBeenCalledTimes(1);
+    expect(config.viewMode).toBe('compact');
+    expect(actions).toEqual([WidgetAction.ConfigChanged]);
+    // once closed, the options open again
+    await widget.showOptions(click);
+    expect(popovers.create).toHaveBeenCalledTimes(2);
+  });
 });

@@ -82,12 +82,14 @@ export class ChartWidgetComponent
   readonly inEditMode = input(false);
   readonly hideUpButton = input(false);
   readonly hideDownButton = input(false);
+  /** The title opens the chart page on this chart's symbol and reports `Go`, as the go button does. */
+  readonly titleOpensSymbol = input(false);
   readonly onAction = output<WidgetActionEvent>();
 
   readonly id = `chart-container-${Math.random().toString(36).slice(2)}`;
   readonly datafeed = new ChartDatafeed({ quotes: this.quoteService, asFloat });
   protected readonly showGoButton = !!env.showChartGoButtonOnQuoteDetails;
-  /** Redraws the title bar when the title is edited in place. */
+  /** Redraws the view when the title or the view mode is edited in place. */
   protected readonly titleVersion = signal(0);
 
   private chart: ChartHandle | null = null;
@@ -95,6 +97,7 @@ export class ChartWidgetComponent
   private viewReady = false;
   private buildSequence = 0;
   private destroyed = false;
+  private optionsOpen = false;
   private readonly settingsSubscription: Subscription;
 
   constructor() {
@@ -141,9 +144,13 @@ export class ChartWidgetComponent
   }
 
   async go(): Promise<void> {
-    const symbol = this.chart?.symbol() || this.config().symbol || 'IBOV';
-    await this.router.navigateByUrl(`/tabs/chart/${encodeURIComponent(symbol)}`);
+    await this.router.navigateByUrl(this.symbolPath());
     this.emit(WidgetAction.Go);
+  }
+
+  protected symbolPath(): string {
+    const symbol = this.chart?.symbol() || this.config().symbol || 'IBOV';
+    return `/tabs/chart/${encodeURIComponent(symbol)}`;
   }
 
   fireConfigChanged(): void {
@@ -153,6 +160,7 @@ export class ChartWidgetComponent
   toggleViewMode(): void {
     const config = this.config();
     config.viewMode = config.viewMode === 'compact' ? '' : 'compact';
+    this.titleVersion.update((n) => n + 1);
     void this.buildChart();
     this.fireConfigChanged();
   }
@@ -165,14 +173,22 @@ export class ChartWidgetComponent
   }
 
   async showOptions(event: Event): Promise<void> {
-    const { ChartWidgetPopoverComponent } = await import('./chart-widget-popover.component');
-    const popover = await this.popoverController.create({
-      component: ChartWidgetPopoverComponent,
-      componentProps: { config: this.config() },
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ action: ChartWidgetPopoverAction }>();
+    // One tap, one popover: a second tap while it loads or shows would toggle the view twice.
+    if (this.optionsOpen) return;
+    this.optionsOpen = true;
+    let data: { action: ChartWidgetPopoverAction } | undefined;
+    try {
+      const { ChartWidgetPopoverComponent } = await import('./chart-widget-popover.component');
+      const popover = await this.popoverController.create({
+        component: ChartWidgetPopoverComponent,
+        componentProps: { config: this.config() },
+        event,
+      });
+      await popover.present();
+      ({ data } = await popover.onDidDismiss<{ action: ChartWidgetPopoverAction }>());
+    } finally {
+      this.optionsOpen = false;
+    }
     if (this.destroyed || !data) return;
     if (data.action === ChartWidgetPopoverAction.Delete) this.remove();
     else if (data.action === ChartWidgetPopoverAction.ToggleView) this.toggleViewMode();

@@ -312,6 +312,23 @@ describe('ChartDatafeed live bars', () => {
     expect(live.ticks).toEqual([]);
   });
 
+  it.each([
+    ['ULT', '5'],
+    ['ULT', 'D'],
+    ['ABE', 'D'],
+    ['MAX', '5'],
+    ['MIN', 'D'],
+  ])('an unreadable %s ("n/d") leaves the %s bar as it was', async (field, resolution) => {
+    const live = liveSetup(resolution, resolution === 'D' ? day('2026-03-10') : T('10:05:00'));
+    await live.start();
+    const fields = { ULT: '11', UNIX_DATE: String(day('2026-03-10')), UNIX_DATE_TIME: String(T('10:06:00')) };
+    live.tick({ ...fields, [field]: 'n/d' });
+    expect(live.ticks).toEqual([]);
+    live.tick(fields);
+    expect(live.ticks).toHaveLength(1);
+    expect(live.ticks[0].close).toBe(11);
+  });
+
   it('one update changes a daily and a 5-minute subscription, each by its rule, and reaches a generic code', async () => {
     const ctx = setup();
     const fut = info({ code: 'WIN' });

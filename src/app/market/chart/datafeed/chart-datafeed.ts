@@ -134,6 +134,10 @@ export function toChartBar(bar: HistoricalBar): ChartBar {
 
 const isIntraday = (resolution: string) => !/[DWM]/.test(resolution);
 const present = (quote: QuoteData, field: string) => quote[field] !== undefined && quote[field] !== '';
+/** A text that starts with a number ("n/d" does not): anything else would be drawn as a price of 0. */
+const numeric = (quote: QuoteData, field: string) =>
+  /^\s*[-+]?(?:\d|[.,]\d)/.test(String(quote[field] ?? ''));
+const PRICE_FIELDS = ['ABE', 'MAX', 'MIN', 'ULT'];
 
 /** Minutes of an intraday resolution ("1" to "60"). */
 function minutesOf(resolution: string): number {
@@ -306,7 +310,7 @@ export class ChartDatafeed implements QuoteListener {
     if (!ids) return;
     if (update['EST'] !== undefined && update['EST'] !== 'N') return;
     const quote = this.quotes.getQuoteDataBySymbol(update['COD']);
-    if (!quote || !['ABE', 'MAX', 'MIN', 'ULT'].every((field) => present(quote, field))) return;
+    if (!quote || !PRICE_FIELDS.every((field) => present(quote, field) && numeric(quote, field))) return;
     for (const id of [...ids]) {
       const subscription = this.listenersMap.get(id);
       if (!subscription) continue;

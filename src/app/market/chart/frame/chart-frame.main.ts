@@ -23,13 +23,7 @@ import {
   trustedMessage,
 } from '../layer/chart-layer.model';
 import { FRAME_STYLE } from './chart-frame.style';
-import {
-  firstRequestSpan,
-  frameSpan,
-  intervalLabel,
-  normaliseInterval,
-  zoneOffsetSeconds,
-} from './chart-frame.time';
+import { axisTime, firstRequestSpan, frameSpan, intervalLabel, normaliseInterval } from './chart-frame.time';
 
 type Outgoing = FromFrameMessage extends infer M
   ? M extends { channel: string }
@@ -38,6 +32,7 @@ type Outgoing = FromFrameMessage extends infer M
   : never;
 
 const INTERVALS = ['1', '5', '10', '15', '20', '30', '60', 'D', 'W', 'M'];
+const CLOCK_WAIT_MS = 2000;
 const STUDY_COLOURS = ['#f7a21b', '#8e44ad', '#16a085', '#c0392b', '#2c3e50'];
 const THEMES: Record<
   ChartTheme,
@@ -85,6 +80,12 @@ class ChartFrame {
   private readonly calls = new Map<number, (ok: boolean, value: unknown) => void>();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private searchSequence = 0;
+  private pickSequence = 0;
+  /** The back end's clock less the device's, in ms: time frames and request ends follow the server. */
+  private clockOffset = 0;
+  private clock: Promise<void> = Promise.resolve();
+  /** The bar under the crosshair, which the legend shows while the user hovers it. */
+  private hovered: { time: number; point: Record<string, number> } | null = null;
 
   private readonly root: HTMLElement;
   private chartElement!: HTMLElement;
@@ -203,11 +204,29 @@ class ChartFrame {
     });
     this.chart.timeScale().subscribeVisibleLogicalRangeChange((range) => this.maybeLoadOlder(range));
     this.chart.subscribeCrosshairMove((param) => {
-      const point = this.series && param.seriesData.get(this.series);
-      this.renderLegend(point as Record<string, number> | undefined);
+      const point = (this.series && param.seriesData.get(this.series)) as Record<string, number> | undefined;
+      this.hovered = point && typeof param.time === 'number' ? { time: param.time, point } : null;
+      this.renderLegend(point);
     });
     this.applyTheme(options.theme === 'dark' ? 'dark' : 'light');
+    const asked = this.call<number>('getServerTime').then(
+      (seconds) => {
+        if (typeof seconds === 'number' && Number.isFinite(seconds))
+          this.clockOffset = seconds * 1000 - Date.now();
+      },
+      () => undefined,
+    );
+    // A clock that is slow to answer never holds the chart back: the device's stands in until it does.
+    this.clock = Promise.race([asked, new Promise<void>((resolve) => setTimeout(resolve, CLOCK_WAIT_MS))]);
     this.reload(false);
+  }
+
+  private now(): number {
+    return Date.now() + this.clockOffset;
+  }
+
+  private get intraday(): boolean {
+    return !/[DWM]/.test(this.layout.interval);
   }
 
   private disabled(feature: string): boolean {
@@ -229,9 +248,11 @@ class ChartFrame {
     input.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') {
         event.preventDefault();
-        const first = this.results?.querySelector<HTMLElement>('[role="option"]');
+        // the first result when the list is up to date, else the typed code, which must resolve first
+        const first =
+          this.searchTimer === null ? this.results?.querySelector<HTMLElement>('[role="option"]') : null;
         const code = first?.dataset['code'] ?? input.value.trim().toUpperCase();
-        if (code) this.pickSymbol(code);
+        if (code) void this.pickSymbol(code);
       } else if (event.key === 'Escape') {
         this.closeResults();
       }
@@ -289,7 +310,7 @@ class ChartFrame {
           other.setAttribute('aria-pressed', String(other === button));
         const interval = normaliseInterval(String(frame.resolution));
         const span = frameSpan(String(frame.text));
-        const now = Date.now();
+        const now = this.now();
         this.pendingRange = span
           ? { from: Math.floor((now - span) / 1000), to: Math.floor(now / 1000) }
           : null;
@@ -326,19 +347,21 @@ class ChartFrame {
   }
 
   /** Shows the layout's symbol at its interval; a newer reload makes every older answer moot. */
-  private async reload(changedByUser: boolean): Promise<void> {
+  private async reload(changedByUser: boolean, resolved?: ChartSymbolInfo): Promise<void> {
     const sequence = ++this.loadSequence;
     this.loading = true;
     try {
-      await this.load(sequence, changedByUser);
+      await this.load(sequence, changedByUser, resolved);
     } finally {
       if (sequence === this.loadSequence) this.loading = false;
     }
   }
 
-  private async load(sequence: number, changedByUser: boolean): Promise<void> {
+  private async load(sequence: number, changedByUser: boolean, resolved?: ChartSymbolInfo): Promise<void> {
     this.unsubscribe();
     this.bars = [];
+    this.hovered = null;
+    this.chart?.applyOptions({ timeScale: { timeVisible: this.intraday } });
     this.historyEnded = false;
     this.loadingOlder = false;
     this.syncControls();
@@ -347,7 +370,8 @@ class ChartFrame {
     const symbol = this.layout.symbol;
     let info: ChartSymbolInfo;
     try {
-      info = await this.call<ChartSymbolInfo>('resolveSymbol', symbol);
+      info =
+        resolved?.ticker === symbol ? resolved : await this.call<ChartSymbolInfo>('resolveSymbol', symbol);
     } catch {
       if (sequence !== this.loadSequence) return;
       this.info = null;
@@ -359,7 +383,9 @@ class ChartFrame {
     if (sequence !== this.loadSequence) return;
     this.info = info;
     this.post({ kind: 'symbolChanged', info });
-    const now = Math.floor(Date.now() / 1000);
+    await this.clock;
+    if (sequence !== this.loadSequence) return;
+    const now = Math.floor(this.now() / 1000);
     const span = firstRequestSpan(this.layout.interval);
     try {
       const reply = await this.call<{ bars: ChartBar[]; meta?: { noData?: boolean } }>(
@@ -440,16 +466,21 @@ class ChartFrame {
   private applyTick(bar: ChartBar): void {
     if (!this.series || !this.bars.length || typeof bar?.time !== 'number') return;
     const last = this.bars[this.bars.length - 1];
-    if (bar.time < last.time) return;
-    if (bar.time === last.time) this.bars[this.bars.length - 1] = bar;
+    const time = this.chartTime(bar.time);
+    const lastTime = this.chartTime(last.time);
+    if (time < lastTime) return;
+    // Drawn at the same place, it is the same bar, whatever hour of that day the stream stamps.
+    if (time === lastTime) this.bars[this.bars.length - 1] = { ...bar, time: last.time };
     else this.bars.push(bar);
-    const [point] = this.seriesData([bar]);
+    const [point] = this.seriesData([this.bars[this.bars.length - 1]]);
     try {
       this.series.update(point);
     } catch (error) {
       console.error('Unable to draw live bar.', error);
     }
-    this.renderLegend();
+    // A user reading another bar keeps reading it; the newest bar's own values follow the trade.
+    if (this.hovered && this.hovered.time !== time) this.renderLegend(this.hovered.point);
+    else this.renderLegend(this.hovered ? (point as unknown as Record<string, number>) : undefined);
   }
 
   // Drawing
@@ -498,10 +529,10 @@ class ChartFrame {
     return points.sort((a, b) => a.time - b.time);
   }
 
-  /** Epoch ms as the chart's axis time: the chart draws UTC, so exchange time is shifted in. */
+  /** Epoch ms as the chart's axis time, in the exchange's zone when the options ask for it. */
   private chartTime(ms: number): number {
     const zone = this.options.timezone === 'exchange' ? (this.info?.timezone ?? 'Etc/UTC') : 'Etc/UTC';
-    return Math.floor(ms / 1000) + zoneOffsetSeconds(zone, ms);
+    return axisTime(ms, zone, this.intraday);
   }
 
   private clearStudies(): void {
@@ -514,7 +545,8 @@ class ChartFrame {
     if (!this.chart || this.studySeries.has(code) || code === this.layout.symbol) return;
     try {
       const info = await this.call<ChartSymbolInfo>('resolveSymbol', code);
-      const now = Math.floor(Date.now() / 1000);
+      await this.clock;
+      const now = Math.floor(this.now() / 1000);
       const reply = await this.call<{ bars: ChartBar[] }>('getBars', info, this.layout.interval, {
         from: now - firstRequestSpan(this.layout.interval),
         to: now,
@@ -643,9 +675,17 @@ class ChartFrame {
   }
 
   private scheduleSearch(text: string): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.cancelSearch();
     const delay = Number(this.options.symbol_search_request_delay) || 0;
-    this.searchTimer = setTimeout(() => void this.search(text), delay);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.search(text);
+    }, delay);
+  }
+
+  private cancelSearch(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
   }
 
   private async search(text: string): Promise<void> {
@@ -666,7 +706,7 @@ class ChartFrame {
       const description = doc.createElement('span');
       description.textContent = `${result.description} · ${result.exchange}`;
       item.append(code, description);
-      item.addEventListener('click', () => this.pickSymbol(result.ticker));
+      item.addEventListener('click', () => void this.pickSymbol(result.ticker));
       return item;
     });
     if (!items.length) {
@@ -687,15 +727,38 @@ class ChartFrame {
     }
   }
 
-  private pickSymbol(code: string): void {
+  /** Only a code the datafeed resolves becomes the chart's symbol, and so the saved layout's. */
+  private async pickSymbol(code: string): Promise<void> {
+    this.cancelSearch();
     this.closeResults();
+    const sequence = ++this.pickSequence;
+    let info: ChartSymbolInfo | null = null;
+    if (code !== this.layout.symbol) {
+      try {
+        info = await this.call<ChartSymbolInfo>('resolveSymbol', code);
+      } catch {
+        if (sequence === this.pickSequence) this.showNotFound(code);
+        return;
+      }
+      if (sequence !== this.pickSequence) return;
+    }
     if (this.searchInput) {
       this.searchInput.value = '';
       this.searchInput.blur();
     }
-    if (code === this.layout.symbol) return;
-    this.layout.symbol = code;
-    this.reload(true);
+    if (!info || info.ticker === this.layout.symbol) return;
+    this.layout.symbol = info.ticker;
+    void this.reload(true, info);
+  }
+
+  /** Told in the results list: the chart goes on showing its symbol. */
+  private showNotFound(code: string): void {
+    if (!this.results) return;
+    const item = this.win.document.createElement('li');
+    item.className = 'chart-results-empty';
+    item.textContent = `Ativo não encontrado: ${code}`;
+    this.results.replaceChildren(item);
+    this.results.hidden = false;
   }
 
   private showStatus(text: string): void {

@@ -36,4 +36,10 @@ body.chart-frame-page.dark { color: #d1d4dc; --frame-border: #2a2e39; --frame-ho
 .chart-legend-description { opacity: 0.7; }
 .chart-notice { margin: 0; padding: 2px 6px; flex: 0 0 auto; font-size: 10px; opacity: 0.75; text-align: right; }
 .chart-status { position: absolute; z-index: 3; left: 50%; top: 45%; transform: translate(-50%, -50%); opacity: 0.8; text-align: center; }
+@media (max-height: 420px) {
+  .chart-header, .chart-timeframes { gap: 4px; padding: 2px 4px; }
+  .chart-search input, .chart-header select, .chart-frame-page button { min-height: 26px; padding: 2px 6px; }
+  .chart-legend-description { display: none; }
+  .chart-notice { padding: 0 4px; font-size: 9px; }
+}
 `;

@@ -77,3 +77,13 @@ export function zoneOffsetSeconds(zone: string, ms: number): number {
   );
   return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 1000);
 }
+
+/**
+ * Epoch ms as the chart's axis time in seconds: the chart draws UTC, so the zone's time is shifted
+ * in. Day, week and month bars are days: the zone's calendar day nearest to the stamp, at 00:00, so
+ * a day stamped at midnight UTC or at the exchange's midnight is one bar with no hour.
+ */
+export function axisTime(ms: number, zone: string, intraday: boolean): number {
+  const local = Math.floor(ms / 1000) + zoneOffsetSeconds(zone, ms);
+  return intraday ? local : Math.round(local / DAY_S) * DAY_S;
+}

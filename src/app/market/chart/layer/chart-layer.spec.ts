@@ -234,6 +234,31 @@ describe('ChartHandle', () => {
     error.mockRestore();
   });
 
+  it('a failed save keeps the change: the next auto-save and the removal try again', async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    save
+      .mockRejectedValueOnce(new Error('503'))
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValue('5');
+    create();
+    fromFrame({ kind: 'symbolChanged', info: INFO });
+    fromFrame({
+      kind: 'state',
+      layout: { symbol: 'PETR4', interval: 'D', style: 'area', studies: [] },
+      changed: true,
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(save).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(save).toHaveBeenCalledTimes(2);
+    handle.remove();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(save).toHaveBeenCalledTimes(3);
+    expect(save.mock.calls.map((call) => call[1].symbol)).toEqual(['PETR4', 'PETR4', 'PETR4']);
+    error.mockRestore();
+  });
+
   it.each([
     ['with auto-save, a change not yet saved is written when the chart goes', ['charts_auto_save'], 1],
     ['without auto-save nothing is written', [], 0],

@@ -40,6 +40,8 @@ export class ChartHandle {
   private readonly listenerIds = new Set<string>();
   private autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private unsaved = false;
+  /** Counts changes, so a save only clears the mark of the changes it wrote. */
+  private changes = 0;
   /** Saves run one after another, so a layout never gets created twice. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -107,7 +109,7 @@ export class ChartHandle {
 
   saveChartToServer(onComplete?: () => void): void {
     const layout = { ...this.layout, studies: [...this.layout.studies] };
-    this.unsaved = false;
+    const change = this.changes;
     this.clearAutoSave();
     this.saving = this.saving
       .then(async () => {
@@ -128,10 +130,17 @@ export class ChartHandle {
         });
         const isNew = id !== this.layoutId;
         this.layoutId = id;
+        // A change made while this save ran is still to be written.
+        if (change === this.changes) this.unsaved = false;
         if (isNew) for (const watcher of [...this.layoutIdWatchers]) watcher(id);
         onComplete?.();
       })
-      .catch((error) => console.error('Unable to save chart.', error));
+      .catch((error) => {
+        console.error('Unable to save chart.', error);
+        // The layout is not stored: the mark stays, and the next auto-save (or the removal) tries again.
+        this.unsaved = true;
+        if (!this.removed && this.autoSaveEnabled && this.autoSaveTimer === null) this.armAutoSave();
+      });
   }
 
   loadChartFromServer(chart: { id: string }): void {
@@ -241,6 +250,11 @@ export class ChartHandle {
 
   private scheduleAutoSave(): void {
     this.unsaved = true;
+    this.changes++;
+    this.armAutoSave();
+  }
+
+  private armAutoSave(): void {
     this.clearAutoSave();
     this.autoSaveTimer = setTimeout(() => this.saveChartToServer(), this.options.auto_save_delay * 1000);
   }
