@@ -84,7 +84,11 @@ function build() {
 function initialBundle(dist) {
   const dir = join(dist, 'browser');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const pending = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    // A build with a content security policy loads its entry scripts from a hashed inline loader.
+    ...html.matchAll(/\['([^'"]+\.js)', '(?:module)?'/g),
+  ].map((match) => match[1]);
   const sheets = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((match) => match[1]);
   const files = new Set();
   while (pending.length) {

@@ -1,4 +1,4 @@
-import { registerLocaleData } from '@angular/common';
+import { DOCUMENT, registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import localePtExtra from '@angular/common/locales/extra/pt';
@@ -18,6 +18,8 @@ import { routes } from './app.routes';
 import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy';
 import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
+import { applyContentSecurityPolicy } from './core/config/content-security-policy';
+import { env } from './core/config/env';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
 import { TERM_PAGE_LOADER, TermService } from './core/terms/term.service';
 import { provideArticleModalOpener } from './news/article/article-modal-opener';
@@ -30,7 +32,11 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideAppInitializer(() => inject(ConfigurationLoader).loadApplicationConfig()),
+    provideAppInitializer(async () => {
+      const document = inject(DOCUMENT);
+      await inject(ConfigurationLoader).loadApplicationConfig();
+      applyContentSecurityPolicy(document, env);
+    }),
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
     {

@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml, SafeResourceUrl, SafeUrl } from '@angular/platf
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import { env } from '../config/env';
 import { Environment } from '../config/environment.model';
+import { trustedOrigins } from './trusted-origins';
 
 export type SafeType = 'html' | 'url' | 'resourceUrl';
 
@@ -62,12 +63,6 @@ export function sanitizeHtml(html: string, window: Window, keepAttributes: strin
   });
 }
 
-function toWebScheme(protocol: string): string {
-  if (protocol === 'wss:') return 'https:';
-  if (protocol === 'ws:') return 'http:';
-  return protocol;
-}
-
 /**
  * Whether a frame or media address may be shown: https on a host the edition names (its service
  * addresses and `trustedResourceHosts`), or http only for an origin the edition itself configures
@@ -80,26 +75,7 @@ export function isTrustedResourceUrl(address: string, record: Readonly<Environme
   } catch {
     return false;
   }
-  const configured = [
-    record.apiRoot,
-    record.apiRootWs,
-    record.chatUrl,
-    record.helpDeskLink,
-    record.aboutUsContactLink,
-  ];
-  const httpsHosts = new Set((record.trustedResourceHosts ?? []).map((host) => host.toLowerCase()));
-  const httpOrigins = new Set<string>();
-  for (const entry of configured) {
-    if (!entry) continue;
-    try {
-      const parsed = new URL(entry);
-      const scheme = toWebScheme(parsed.protocol);
-      if (scheme === 'https:') httpsHosts.add(parsed.hostname);
-      if (scheme === 'http:') httpOrigins.add(`http://${parsed.host}`);
-    } catch {
-      // an unreadable setting trusts nothing
-    }
-  }
+  const { httpsHosts, httpOrigins } = trustedOrigins(record);
   if (url.protocol === 'https:') return httpsHosts.has(url.hostname);
   if (url.protocol === 'http:') return httpOrigins.has(`http://${url.host}`);
   return false;

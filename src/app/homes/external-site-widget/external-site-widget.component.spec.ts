@@ -56,6 +56,7 @@ describe('ExternalSiteWidgetComponent', () => {
     const frame = element.querySelector('iframe')!;
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     const refused = create({ url: 'http://parceiro.exemplo.com/', element: 'iframe' });
     expect(refused.element.querySelector('iframe')).toBeNull();
   });

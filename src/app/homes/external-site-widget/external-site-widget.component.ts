@@ -87,12 +87,12 @@ export const CLIMATE_TAB = 'climate-finch';
     @if (config().element === 'img' && url()) {
       <img class="outside-picture" [src]="url()" [alt]="config().title ?? ''" />
     } @else if (config().element === 'iframe' && frameUrl()) {
-      <!-- Scripts run inside, but the frame can never navigate this page away (no top navigation). -->
+      <!-- Scripts run inside, but the frame can never navigate this page away nor open windows. -->
       <iframe
         class="outside-frame"
         [src]="frameUrl()"
         [title]="config().title ?? ''"
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        sandbox="allow-scripts allow-same-origin allow-forms"
         referrerpolicy="no-referrer"
         scrolling="no"
       ></iframe>

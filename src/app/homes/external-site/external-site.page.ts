@@ -19,6 +19,7 @@ import { env } from '../../core/config/env';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { MenuButtonBadgeComponent } from '../../core/ui/menu-button-badge.component';
+import { ExternalLinksDirective } from '../../core/ui/external-links.directive';
 import { SafePipe } from '../../core/ui/safe.pipe';
 import { isFrameAddressAllowed, sameOrigin } from '../outside-frame';
 
@@ -44,6 +45,7 @@ export interface ExternalSiteRouteData {
     TranslatePipe,
     SafePipe,
     MenuButtonBadgeComponent,
+    ExternalLinksDirective,
   ],
   templateUrl: './external-site.page.html',
   styleUrl: './external-site.page.scss',

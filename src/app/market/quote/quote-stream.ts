@@ -106,7 +106,8 @@ export class QuoteStream {
 
   subscribeSymbols(symbols: readonly string[], fields: readonly string[] = []): void {
     const newFields = countUp(this.fieldCounts, codes(fields, false));
-    if (newFields.length) this.send({ action: 'addFields', fields: newFields, symbols: codes(symbols, false) });
+    if (newFields.length)
+      this.send({ action: 'addFields', fields: newFields, symbols: codes(symbols, false) });
     const added: string[] = [];
     for (const code of codes(symbols, true)) {
       // A code already streaming has its cached record handed out now; a new one waits for the stream.
@@ -121,7 +122,9 @@ export class QuoteStream {
     const dropped = countDown(this.fieldCounts, codes(fields, false));
     if (dropped.length) this.send({ action: 'removeFields', fields: dropped });
     const stopped = countDown(this.symbolCounts, codes(symbols, true));
-    if (stopped.length) this.send({ action: 'stopStreamQuote', symbols: stopped });
+    if (!stopped.length) return;
+    this.send({ action: 'stopStreamQuote', symbols: stopped });
+    this.forgetUnheld();
   }
 
   /** Counted, so one consumer's release does not stop a book another still shows. */
@@ -165,8 +168,11 @@ export class QuoteStream {
     update['ATIVO'] = update['COD'];
     if (typeof update['CODG'] !== 'string' || update['CODG'] === '') update['CODG'] = update['COD'];
     const { COD: cod, CODG: codg } = update;
-    this.merge(cod, update);
-    if (codg !== cod) this.merge(codg, update);
+    // Only what someone holds is cached: the server may send codes nobody asked for.
+    if (this.isHeld(cod, codg)) {
+      this.merge(cod, update);
+      if (codg !== cod) this.merge(codg, update);
+    }
     this.changedCodes.add(cod).add(codg);
     this.each((listener) => {
       const wanted = listener.isSymbolSubscribed?.(cod) || listener.isSymbolSubscribed?.(codg);
@@ -193,7 +199,8 @@ export class QuoteStream {
       return;
     }
     this.each((listener) => {
-      if (listener.isMarketStatisticSubscribed?.(id)) listener.onMarketStatisticReceived?.(data as MarketStatistic);
+      if (listener.isMarketStatisticSubscribed?.(id))
+        listener.onMarketStatisticReceived?.(data as MarketStatistic);
     });
   }
 
@@ -239,6 +246,18 @@ export class QuoteStream {
     if (symbols.length) this.send({ action: 'startStreamQuote', symbols });
     books.forEach((symbol) => this.send({ action: 'startStreamBook', symbol }));
     markets.forEach((id) => this.send({ action: 'startStreamMarket', id }));
+  }
+
+  private isHeld(cod: string, codg: string): boolean {
+    return this.symbolCounts.has(cod) || this.symbolCounts.has(codg);
+  }
+
+  /** Records of codes released by everyone go, so the cache never outgrows what is held. */
+  private forgetUnheld(): void {
+    for (const [code, record] of this.quotes) {
+      if (!this.symbolCounts.has(code) && !this.isHeld(record['COD'], record['CODG']))
+        this.quotes.delete(code);
+    }
   }
 
   private merge(code: string, update: QuoteData): void {

@@ -39,7 +39,7 @@ import { Notice } from '../notice.model';
             <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title [innerHTML]="notification?.title ?? '' | safe: 'html'"></ion-title>
+        <ion-title external-links [innerHTML]="notification?.title ?? '' | safe: 'html'"></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content custom-scroll-css>

@@ -20,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, fromEvent } from 'rxjs';
 import { env } from '../../../core/config/env';
+import { ExternalLinksDirective } from '../../../core/ui/external-links.directive';
 import { SafePipe } from '../../../core/ui/safe.pipe';
 import { AnimateOnChangeDirective } from '../../animate-on-change/animate-on-change.directive';
 import { UserNumberExPipe } from '../../pipes/user-number-ex.pipe';
@@ -62,6 +63,7 @@ import {
     SafePipe,
     UserNumberExPipe,
     AnimateOnChangeDirective,
+    ExternalLinksDirective,
   ],
   templateUrl: './fit-widget.component.html',
   styleUrl: './fit-widget.component.scss',
@@ -165,7 +167,9 @@ export class FitWidgetComponent implements QuoteListener, AfterViewInit {
     void this.loadMoreRows();
   }
 
-  protected openDetails(row: FitRow): void {
+  protected openDetails(row: FitRow, event?: Event): void {
+    // A link in a cell was handed to the link handling; the tap asks for nothing else.
+    if (event?.defaultPrevented) return;
     void openFitQuoteDetails(this.modalController, row.symbol);
   }
 
