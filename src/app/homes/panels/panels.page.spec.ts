@@ -161,12 +161,14 @@ describe('PanelsPage', () => {
     expect(dialogs[0].message).toBe('panel.messages.titleAlreadyExists');
   });
 
-  it('stores and deletes nothing of the session after logoff, not even from an open confirmation', async () => {
+  it('sends a change pending at logoff within the event, then stores and deletes nothing more of the session', async () => {
     await open(undefined, [panel('p1', 'Bancos')]);
     await page.onSelectorResult({ action: PanelSelectorAction.Pick, panel: panel('p1', 'Bancos') });
     page.titleChanged('Bancos BR');
     await page.onSelectorResult({ action: PanelSelectorAction.Delete, panel: panel('p1', 'Bancos') });
     TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    // Sent before the logout request, while the session's token is held.
+    expect(panelSaves()).toEqual([expect.objectContaining({ id: 'p1', description: 'Bancos BR' })]);
     const button = dialogs
       .at(-1)!
       .buttons.find((item) => typeof item !== 'string' && item.role === 'destructive');
@@ -174,7 +176,7 @@ describe('PanelsPage', () => {
     page.titleChanged('Depois');
     await settle(2000);
     expect(world.store.deletes).toEqual([]);
-    expect(panelSaves()).toEqual([]);
+    expect(panelSaves()).toHaveLength(1);
   });
 
   it('saves grid changes reported by the widget and ignores every other action', async () => {
