@@ -468,11 +468,29 @@ describe('HomePage', () => {
     expect(page.currentId).toBe('product-home-0');
   });
 
+  it('deletes once for a double tap on "Sim"', async () => {
+    await open();
+    world.store.documents.set('mine', home('mine', 'Minha', [news('X')]));
+    await page.onSelectorResult({ action: HomeSelectorAction.Delete, home: home('mine', 'Minha', []) });
+    await Promise.all([confirm(), confirm()]);
+    await settle();
+    expect(world.store.deletes).toEqual(['mine']);
+    expect(toasts).toEqual([]);
+  });
+
   describe('topics', () => {
     beforeEach(async () => {
       await open();
       await page.loadHome(home('mine', 'Minha', [news('X')]));
       await settle();
+    });
+
+    it('leaves the widgets in place for a message that repeats what the screen shows', async () => {
+      const shown = widget(0);
+      world.pubSub.deliver({ topic: 'savehome', message: home('mine', 'Minha', [news('X')]) });
+      await settle();
+      expect(widget(0)).toBe(shown);
+      expect(titles()).toEqual(['X']);
     });
 
     it('shows the received version of the home on screen, and ignores other homes', async () => {
