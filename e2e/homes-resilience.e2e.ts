@@ -94,6 +94,13 @@ test.beforeEach(async () => {
 });
 
 test('an edit typed just before logoff is stored before the logout request', async ({ page }) => {
+  // The one-second waits last a minute here, so the edit is surely still waiting when the logoff
+  // comes, however long the taps through the menu take on this machine.
+  await page.addInitScript(() => {
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      setTimer(handler, ms === 1000 ? 60_000 : ms, ...rest)) as typeof window.setTimeout;
+  });
   await logIn(page);
   await pick(page, 'home', 'Clima e parceiros');
   await switchEditMode(page, 'home');
@@ -104,6 +111,9 @@ test('an edit typed just before logoff is stored before the logout request', asy
   await page.locator('ion-popover.popover-user-menu').getByRole('button', { name: 'Sair' }).click();
   await page.getByRole('button', { name: 'Sim' }).click();
   await expect(page).toHaveURL(/\/logout$/);
+  await expect
+    .poll(async () => (await inspect(`requests?path=/authentication/v1/logout&login=${LOGIN}`)).length)
+    .toBe(1);
   const requests: { seq: number; method: string; path: string; body?: { type?: string }; status: number }[] =
     await inspect(`requests?login=${LOGIN}`);
   const save = requests.find((r) => r.method === 'PUT' && r.body?.type === 'home');
