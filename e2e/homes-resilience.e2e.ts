@@ -311,9 +311,13 @@ test('a second device keeps its place when the home it shows is saved elsewhere'
   const reader = homePage(otherPage);
   await expect(reader.getByRole('link', { name: 'Manchetes', exact: true })).toBeVisible();
   await expect(reader.locator('app-weather-widget')).toBeVisible();
+  await switchEditMode(otherPage, 'home');
   await scrollBy(reader, 100000);
+  // The reader has put the cursor in the last widget's title, without typing yet.
+  const field = reader.getByRole('textbox', { name: 'Notícias' }).last();
+  await field.click();
   const top = await scrollTop(reader);
-  expect(top).toBeGreaterThan(300);
+  expect(top).toBeGreaterThan(100);
   await expect
     .poll(
       async () =>
@@ -324,9 +328,14 @@ test('a second device keeps its place when the home it shows is saved elsewhere'
     .toBe(2);
 
   await firstTitle.fill('Manchetes do dia');
-  await expect(reader.getByRole('link', { name: 'Manchetes do dia' })).toBeAttached();
+  await expect(reader.getByRole('textbox', { name: 'Notícias' }).first()).toHaveValue('Manchetes do dia');
+  await expect(field).toBeFocused();
   await otherPage.waitForTimeout(300);
   expect(Math.abs((await scrollTop(reader)) - top)).toBeLessThan(40);
+  // Still there once the widgets have filled in and the page has let go of its former height.
+  await otherPage.waitForTimeout(2500);
+  expect(Math.abs((await scrollTop(reader)) - top)).toBeLessThan(40);
+  await expect(field).toBeFocused();
   await screenshots(otherPage, 'homes-second-device-kept-place');
   await other.close();
 });

@@ -54,7 +54,12 @@ export class HomeSelectorComponent implements OnInit {
     return [...(this.myHomes() ?? [])];
   });
   protected readonly isEditing = computed(() => this.homeService.isEditing);
-  protected readonly loadFailed = signal(false);
+  private readonly failed = signal(false);
+  // A load that succeeds later (after a reconnect, say) takes the error away.
+  protected readonly loadFailed = computed(() => {
+    this.homeService.listVersion();
+    return this.failed() && this.homeService.isListUnavailable;
+  });
   private closed = false;
 
   constructor() {
@@ -68,9 +73,9 @@ export class HomeSelectorComponent implements OnInit {
 
   /** Loads the user's list; a failed load shows its error with a retry, never an empty list. */
   protected async loadMine(): Promise<void> {
-    this.loadFailed.set(false);
+    this.failed.set(false);
     const list = await this.homeService.getHomeDataSource();
-    this.loadFailed.set(this.homeService.isListUnavailable);
+    this.failed.set(this.homeService.isListUnavailable);
     this.myHomes.set(list);
   }
 

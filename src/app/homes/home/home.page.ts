@@ -445,13 +445,18 @@ export class HomePage implements OnDestroy {
     const top = scroller?.scrollTop ?? 0;
     const focus = this.focusedField();
     const container = this.containerElement()?.nativeElement;
-    // Recreated widgets start empty: the old height holds the place until they have filled in.
+    // Recreated widgets start empty: the old height holds the place until they have filled in, and
+    // the browser does not shift the view while they grow back (the place is the offset, as before).
     if (container) container.style.minHeight = `${container.offsetHeight}px`;
+    scroller?.style.setProperty('overflow-anchor', 'none');
     await this.loadHome(home);
     if (scroller) scroller.scrollTop = top;
     if (focus) this.restoreFocus(focus);
     clearTimeout(this.heldHeight);
-    this.heldHeight = setTimeout(() => container?.style.removeProperty('min-height'), HELD_HEIGHT_MS);
+    this.heldHeight = setTimeout(() => {
+      container?.style.removeProperty('min-height');
+      scroller?.style.removeProperty('overflow-anchor');
+    }, HELD_HEIGHT_MS);
   }
 
   /** The field being typed in: its widget's place, its kind and its place among those fields. */
@@ -475,10 +480,18 @@ export class HomePage implements OnDestroy {
         write: () => {
           const element = this.liveSlots()[place.widget]?.handle?.element;
           const field = element?.querySelectorAll(FIELD_KINDS[place.kind])[place.field] as
-            | (HTMLElement & { setFocus?: () => Promise<void> })
+            | (HTMLElement & { setFocus?: () => Promise<void>; componentOnReady?: () => Promise<unknown> })
             | undefined;
-          if (field?.setFocus) void field.setFocus();
-          else field?.focus();
+          if (!field) return;
+          // An Ionic field draws its own input later: it takes the focus once it is ready, without
+          // scrolling to it (the reader's place is kept while the widgets above fill in).
+          void Promise.resolve(field.componentOnReady?.())
+            .then(() => {
+              const input = field.matches('input, textarea') ? field : field.querySelector('input, textarea');
+              if (input) (input as HTMLElement).focus({ preventScroll: true });
+              else field.focus({ preventScroll: true });
+            })
+            .catch(() => undefined);
         },
       },
       { injector: this.injector },

@@ -59,7 +59,12 @@ export class PanelSelectorComponent implements OnInit {
     return [...(this.myPanels() ?? [])];
   });
   protected readonly isEditing = computed(() => this.panelService.isEditing);
-  protected readonly loadFailed = signal(false);
+  private readonly failed = signal(false);
+  // A load that succeeds later (after a reconnect, say) takes the error away.
+  protected readonly loadFailed = computed(() => {
+    this.panelService.listVersion();
+    return this.failed() && this.panelService.isListUnavailable;
+  });
   private closed = false;
 
   constructor() {
@@ -73,9 +78,9 @@ export class PanelSelectorComponent implements OnInit {
 
   /** Loads the user's list; a failed load shows its error with a retry, never an empty list. */
   protected async loadMine(): Promise<void> {
-    this.loadFailed.set(false);
+    this.failed.set(false);
     const list = await this.panelService.getPanelDataSource();
-    this.loadFailed.set(this.panelService.isListUnavailable);
+    this.failed.set(this.panelService.isListUnavailable);
     this.myPanels.set(list);
   }
 
