@@ -5,7 +5,6 @@ import { env } from '../config/env';
 /** Every edition this program is built for; a new edition id is refused where this list applies. */
 export const ALL_EDITIONS = ['mobile-heron', 'mobile-finch', 'mobile-wren', 'mobile-osprey', 'corvo-trader'];
 
-
 const homePage = () => import('../../homes/home/home-page.module').then((m) => m.HomePageModule);
 const newsPage = () => import('../../news/news-page/news-page.module').then((m) => m.NewsPageModule);
 const panelsPage = () => import('../../homes/panels/panels-page.module').then((m) => m.PanelsPageModule);
