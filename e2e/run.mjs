@@ -10,7 +10,7 @@ import { cpus } from 'node:os';
 
 const configuration = process.env.E2E_CONFIGURATION || 'local';
 const dist = process.env.E2E_DIST || `dist/${configuration}`;
-const FINCH_FILES = ['e2e/fit.e2e.ts', 'e2e/outside-links.e2e.ts'];
+const FINCH_FILES = ['e2e/fit.e2e.ts', 'e2e/outside-links.e2e.ts', 'e2e/finch-homes.e2e.ts'];
 
 const args = process.argv.slice(2);
 const wholeSuite = !args.some((arg) => !arg.startsWith('-')) && !process.env.E2E_CONFIGURATION;

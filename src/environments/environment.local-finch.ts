@@ -11,6 +11,9 @@ export const edition: Environment = {
   allowLoopbackHttp: true,
   helpDeskLink: 'http://127.0.0.1:3101/suporte',
   aboutUsContactLink: 'http://127.0.0.1:3101/contato',
+  climateSiteUrl: 'http://127.0.0.1:3101/clima/',
+  // The finch test build lays the home out in columns, so that layout is tried end to end.
+  homeExtraCss: 'widgets-columns',
   allowAnonymous: true,
   defaultUserPassword: 'visitante@2026',
   keepAliveInterval: 60000,

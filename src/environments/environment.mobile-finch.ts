@@ -18,6 +18,7 @@ export const edition: Environment = {
     { name: 'stock-futures', icon: 'fa-chart-line', label: 'fit.stock-futures' },
   ],
   helpDeskLink: 'https://suporte.kestrion.com.br',
+  climateSiteUrl: 'https://clima.kestrion.com.br/',
   showHomePageTags: true,
 };
 

@@ -60,6 +60,21 @@ describe('DebouncedSave', () => {
     expect(writes).toEqual(['a', 'b']);
   });
 
+  it('hands a pending save over to be written at once, and tells while a write is outstanding', async () => {
+    expect(saver.takePending()).toBeNull();
+    saver.request();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saver.isWriting).toBe(true);
+    state = 'b';
+    saver.request();
+    expect(saver.takePending()).toBe('b');
+    await vi.advanceTimersByTimeAsync(2000);
+    release.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual(['a']);
+    expect(saver.isWriting).toBe(false);
+  });
+
   it('skips a save whose state is not to be stored, and takes no requests once destroyed', async () => {
     state = '';
     saver.request();

@@ -8,6 +8,7 @@ export class DebouncedSave<S> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private destroyed = false;
+  private writing = 0;
 
   constructor(
     private readonly capture: () => S | null,
@@ -17,6 +18,18 @@ export class DebouncedSave<S> {
 
   get isPending(): boolean {
     return this.timer !== null;
+  }
+
+  /** A write asked for has not settled yet. */
+  get isWriting(): boolean {
+    return this.writing > 0;
+  }
+
+  /** Cancels the pending save and hands over its state, for the caller to write at once. */
+  takePending(): S | null {
+    if (this.timer === null) return null;
+    this.cancel();
+    return this.capture();
   }
 
   request(): void {
@@ -56,8 +69,11 @@ export class DebouncedSave<S> {
   private run(): void {
     const snapshot = this.capture();
     if (snapshot === null) return;
+    this.writing++;
     this.queue = this.queue.then(() =>
-      this.write(snapshot).catch((error) => console.error('Unable to save.', error)),
+      this.write(snapshot)
+        .catch((error) => console.error('Unable to save.', error))
+        .finally(() => this.writing--),
     );
   }
 }

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { homesTestWorld, HomesTestWorld } from '../../testing/homes.testing';
 import { useTestEnvironment } from '../../testing/test-environment';
 import { HomeSelectorComponent } from './home-selector/home-selector.component';
-import { HomeSelectorAction, HomeService } from './home.service';
+import { Home, HomeSelectorAction, HomeService } from './home.service';
 import { KestrionPanelSelectorComponent } from './panel-selector/kestrion-panel-selector.component';
 import { PanelSelectorComponent } from './panel-selector/panel-selector.component';
 import { PanelSelectorAction, PanelService } from './panel.service';
@@ -53,11 +53,15 @@ describe('selectors', () => {
     });
   }
 
-  async function render<T>(type: new (...args: never[]) => T, inputs: Record<string, unknown> = {}) {
+  async function render<T>(
+    type: new (...args: never[]) => T,
+    inputs: Record<string, unknown> = {},
+    shown = /Minha|Meu|Painéis/,
+  ) {
     const fixture = TestBed.createComponent(type as never);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.nativeElement.textContent).toMatch(/Minha|Meu|Painéis/));
+    await vi.waitFor(() => expect(fixture.nativeElement.textContent).toMatch(shown));
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     return {
@@ -111,15 +115,34 @@ describe('selectors', () => {
       expect(dismissed.at(-1)).toEqual({ action: HomeSelectorAction.Edit });
     });
 
-    it('hands out a copy on pick, so changes reach neither the list nor the configuration', async () => {
-      const { component } = await render(HomeSelectorComponent);
-      component.pick(TestBed.inject(HomeService).getProductDocuments()[0]);
-      (dismissed[0] as { home: { description: string } }).home.description = 'mudou';
-      expect(
-        TestBed.inject(HomeService)
-          .getProductDocuments()
-          .map((home) => home.description),
-      ).toEqual(['Alfa', 'Zeta']);
+    it.each([
+      ['a product row', (component: HomeSelectorComponent) => component['appDataSource']()],
+      ['a row of the user', () => TestBed.inject(HomeService).getHomeDataSource()],
+    ])(
+      'hands out a copy on pick of %s, so changes reach neither the rows nor the lists',
+      async (_case, rows) => {
+        const { component, fixture } = await render(HomeSelectorComponent);
+        const listed = await rows(component);
+        const before = JSON.stringify(listed);
+        // The very row the selector shows, as a tap hands it over.
+        component.pick(listed[0]);
+        const picked = (dismissed[0] as { home: Home }).home;
+        picked.description = 'mudou';
+        picked.config.widgets!.push({ componentName: 'NewsWidgetComponent', config: {} });
+        expect(JSON.stringify(listed)).toBe(before);
+        await fixture.whenStable();
+        expect(fixture.nativeElement.textContent).not.toContain('mudou');
+      },
+    );
+
+    it('shows a failed list as an error with a retry, never as no homes', async () => {
+      world.store.failSearch = { code: 0, message: 'Sem conexão com o servidor', success: false };
+      const { fixture, text } = await render(HomeSelectorComponent, {}, /loadError/);
+      expect(text()).toContain('home.messages.loadError');
+      world.store.failSearch = null;
+      fixture.nativeElement.querySelector('.load-error ion-button').click();
+      await vi.waitFor(() => expect(text()).toContain('Minha'));
+      expect(text()).not.toContain('home.messages.loadError');
     });
   });
 
@@ -136,6 +159,19 @@ describe('selectors', () => {
       expect(navigated).toEqual(['/tabs/indexes']);
       expect(dismissed).toEqual([undefined]);
     });
+
+    it.each([[false], [true]])(
+      'shows a failed list as an error with a retry (add-symbol mode %s)',
+      async (addSymbolMode) => {
+        world.store.failSearch = { code: 503, message: 'Indisponível', success: false };
+        const { fixture, text } = await render(PanelSelectorComponent, { addSymbolMode }, /loadError/);
+        expect(text()).toContain('panel.messages.loadError');
+        world.store.failSearch = null;
+        fixture.nativeElement.querySelector('.load-error ion-button').click();
+        await vi.waitFor(() => expect(text()).toContain('Meu'));
+        expect(text()).not.toContain('panel.messages.loadError');
+      },
+    );
 
     it('lists only the user panels in add-symbol mode', async () => {
       const { text, fixture } = await render(PanelSelectorComponent, { addSymbolMode: true });

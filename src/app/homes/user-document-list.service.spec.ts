@@ -229,6 +229,18 @@ describe.each(flavours)('$name', (flavour) => {
     expect(world.pubSub.published).toEqual([{ topic: flavour.topics[1], message: deleted }]);
   });
 
+  it('counts a delete answered 404 as done: resolves and drops the entry; other errors reject', async () => {
+    world.store.documents.set('u1', doc(flavour.type, 'u1', 'Minha'));
+    world.store.documents.set('u2', doc(flavour.type, 'u2', 'Outra'));
+    await service.getDataSource();
+    world.store.documents.delete('u1');
+    await expect(service.delete(doc(flavour.type, 'u1', 'Minha'))).resolves.toMatchObject({ id: 'u1' });
+    expect((await service.getDataSource()).map((item) => item.id)).toEqual(['u2']);
+    world.store.failDelete = { code: 500, message: 'Falha', success: false };
+    await expect(service.delete(doc(flavour.type, 'u2', 'Outra'))).rejects.toMatchObject({ code: 500 });
+    expect((await service.getDataSource()).map((item) => item.id)).toEqual(['u2']);
+  });
+
   describe('topics', () => {
     it('applies each message to the list and then hands it on', async () => {
       world.store.documents.set('u1', doc(flavour.type, 'u1', 'Beta'));

@@ -46,6 +46,18 @@ export function deepCopy<T>(value: T): T {
   return value === undefined ? value : JSON.parse(JSON.stringify(value));
 }
 
+/** Whether two JSON values hold the same data, whatever the order of their keys. */
+export function isSameData(first: unknown, second: unknown): boolean {
+  if (first === second) return true;
+  if (typeof first !== 'object' || typeof second !== 'object' || !first || !second) return false;
+  if (Array.isArray(first) !== Array.isArray(second)) return false;
+  const a = first as Record<string, unknown>;
+  const b = second as Record<string, unknown>;
+  const keys = Object.keys(a).filter((key) => a[key] !== undefined);
+  if (keys.length !== Object.keys(b).filter((key) => b[key] !== undefined).length) return false;
+  return keys.every((key) => isSameData(a[key], b[key]));
+}
+
 /** Code-unit order (uppercase before lowercase, accents last); the sort is stable. */
 export function byDescription(a: StorageDocument, b: StorageDocument): number {
   const x = a.description ?? '';
@@ -73,12 +85,27 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   private loadSequence = 0;
   private latestLoad: Promise<void> = Promise.resolve();
   private readonly editing = signal(false);
+  private logoffFlush: (() => void) | null = null;
   /** Bumped at every change of the list, so views that hold the list object redraw. */
   readonly listVersion = signal(0);
 
   protected constructor(private readonly setup: UserDocumentListConfig) {
     this.cleanup();
-    this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.cleanup());
+    this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => {
+      // What the page still owes is sent first, while the session's token and list are held.
+      this.logoffFlush?.();
+      this.cleanup();
+    });
+  }
+
+  /** Set by the page on screen: runs at logoff, before the session's list is dropped. */
+  setLogoffFlush(flush: (() => void) | null): void {
+    this.logoffFlush = flush;
+  }
+
+  /** The list when a load of this session has succeeded, else null; for callers that cannot wait. */
+  get loadedDataSource(): readonly T[] | null {
+    return this.successLoaded ? this.dataSource : null;
   }
 
   /** The edit mode of the page, shared with its selector. */
@@ -91,6 +118,11 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
 
   get hasLoadedList(): boolean {
     return this.successLoaded;
+  }
+
+  /** A user who has a list, but whose list could not be loaded (its last load failed). */
+  get isListUnavailable(): boolean {
+    return !this.isInactive && !this.successLoaded;
   }
 
   /** A copy of the document shown; callers may change it freely. */
@@ -241,6 +273,12 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
     try {
       deleted = (await this.storageService.deleteDocumentById(document.id ?? '')) as T;
     } catch (error) {
+      // Already gone (deleted on another device, or by a request repeated): what was asked holds.
+      if ((error as { code?: unknown } | null)?.code === 404) {
+        if (session === this.session) this.onDelete(document.id);
+        console.info(this.setup.log.deleted, document);
+        return document;
+      }
       console.error(this.setup.log.deleteError, document);
       throw error;
     }

@@ -7,6 +7,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { useTestEnvironment } from '../../testing/test-environment';
 import { WidgetActionEvent } from '../core/widget/widget.model';
 import { WidgetComponentName, WidgetKindSteps, WidgetLoader, defaultWidgetMap } from './widget-loader';
 
@@ -50,7 +57,19 @@ describe('WidgetLoader', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     calls = [];
     offline = false;
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    useTestEnvironment();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        // What the real widgets' services reach for when they are created.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: PopoverController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     container = fixture.componentInstance.slot();
@@ -130,18 +149,19 @@ describe('WidgetLoader', () => {
     expect(await loader.loadWidget('FakeWidgetComponent', container)).not.toBeNull();
   });
 
-  it('knows the nine stored names; the weather kind has no first step', () => {
-    const map = defaultWidgetMap();
-    expect([...map.keys()].sort()).toEqual(Object.values(WidgetComponentName).sort());
-    expect(map.get(WidgetComponentName.Weather)?.prepare).toBeUndefined();
+  it('the weather kind has no first step', () => {
+    expect(defaultWidgetMap().get(WidgetComponentName.Weather)?.prepare).toBeUndefined();
   });
 
-  it('creates the weather and external-site kinds from the real table', async () => {
-    const loader = new WidgetLoader();
-    await loader.preloadWidgets([WidgetComponentName.Weather, WidgetComponentName.ExternalSite]);
-    const weather = await loader.loadWidget(WidgetComponentName.Weather, container);
-    const site = await loader.loadWidget(WidgetComponentName.ExternalSite, container);
-    expect(weather?.widget.componentName).toBe(WidgetComponentName.Weather);
-    expect(site?.widget.componentName).toBe(WidgetComponentName.ExternalSite);
-  });
+  it.each(Object.values(WidgetComponentName))(
+    'creates the stored kind %s from the real table, reporting its stored name',
+    async (name) => {
+      const loader = new WidgetLoader();
+      vi.mocked(console.error).mockClear();
+      const handle = await loader.loadWidget(name, container);
+      expect(vi.mocked(console.error).mock.calls).toEqual([]);
+      expect(handle?.widget.componentName).toBe(name);
+      expect(container.length).toBe(1);
+    },
+  );
 });

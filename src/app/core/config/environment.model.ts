@@ -103,6 +103,8 @@ export interface Environment {
   allowLoopbackHttp?: boolean;
   helpDeskLink?: string;
   aboutUsContactLink?: string;
+  /** The outside weather page of the "climate-finch" tab, signed for the user before it is shown. */
+  climateSiteUrl?: string;
 
   // Session and login
   allowAnonymous?: boolean;

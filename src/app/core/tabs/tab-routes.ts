@@ -1,11 +1,9 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from '../auth/auth.guard';
+import { env } from '../config/env';
 
 /** Every edition this program is built for; a new edition id is refused where this list applies. */
 export const ALL_EDITIONS = ['mobile-heron', 'mobile-finch', 'mobile-wren', 'mobile-osprey', 'corvo-trader'];
-
-/** The outside weather page framed by the "climate-finch" tab (signed for the user before it is shown). */
-export const CLIMATE_SITE_URL = 'https://clima.kestrion.com.br/';
 
 const homePage = () => import('../../homes/home/home-page.module').then((m) => m.HomePageModule);
 const newsPage = () => import('../../news/news-page/news-page.module').then((m) => m.NewsPageModule);
@@ -94,9 +92,10 @@ export const TAB_ROUTES: Routes = [
       ...signedIn,
       allowedApplications: ['mobile-finch'],
       title: 'externalSite.climate',
-      url: CLIMATE_SITE_URL,
       useToken: true,
     },
+    // The address is the edition's, read when the tab opens (the record is complete by then).
+    resolve: { url: () => env.climateSiteUrl ?? '' },
   },
   {
     path: 'freight',

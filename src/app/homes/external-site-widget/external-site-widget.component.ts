@@ -74,6 +74,7 @@ export const CLIMATE_TAB = 'climate-finch';
         }
         @if (hasGoPage) {
           <ion-button
+            class="widget-go"
             fill="clear"
             size="small"
             [attr.aria-label]="'home.openPage' | translate"

@@ -11,7 +11,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, pencil, trashOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, pencil, trashOutline } from 'ionicons/icons';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { deepCopy } from '../user-document-list.service';
 
@@ -54,15 +54,29 @@ export class HomeSelectorComponent implements OnInit {
     return [...(this.myHomes() ?? [])];
   });
   protected readonly isEditing = computed(() => this.homeService.isEditing);
+  private readonly failed = signal(false);
+  // A load that succeeds later (after a reconnect, say) takes the error away.
+  protected readonly loadFailed = computed(() => {
+    this.homeService.listVersion();
+    return this.failed() && this.homeService.isListUnavailable;
+  });
   private closed = false;
 
   constructor() {
-    addIcons({ add, pencil, trashOutline });
+    addIcons({ add, alertCircleOutline, pencil, trashOutline });
   }
 
   async ngOnInit(): Promise<void> {
     this.appDataSource.set(this.homeService.getProductDocuments());
-    this.myHomes.set(await this.homeService.getHomeDataSource());
+    await this.loadMine();
+  }
+
+  /** Loads the user's list; a failed load shows its error with a retry, never an empty list. */
+  protected async loadMine(): Promise<void> {
+    this.failed.set(false);
+    const list = await this.homeService.getHomeDataSource();
+    this.failed.set(this.homeService.isListUnavailable);
+    this.myHomes.set(list);
   }
 
   pick(home: Home): void {

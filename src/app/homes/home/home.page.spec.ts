@@ -410,20 +410,29 @@ describe('HomePage', () => {
     });
   });
 
-  it('stores and deletes nothing of the session after logoff, not even from an open confirmation', async () => {
+  it('sends a change pending at logoff within the event, then stores and deletes nothing more of the session', async () => {
     await open();
     world.store.documents.set('mine', home('mine', 'Minha', [news('X')]));
     await page.loadHome(home('mine', 'Minha', [news('X')]));
     await settle();
+    widget(0).config().title = 'antes de sair';
     widget(0).emit(WidgetAction.ConfigChanged);
     await page.onSelectorResult({ action: HomeSelectorAction.Delete, home: home('mine', 'Minha', []) });
     TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    // Sent before the logout request, while the session's token is held.
+    expect(homeSaves()).toEqual([
+      expect.objectContaining({
+        id: 'mine',
+        config: expect.objectContaining({ widgets: [news('antes de sair')] }),
+      }),
+    ]);
+    // Not even from a confirmation still open at logoff.
     await confirm();
     widget(0).emit(WidgetAction.ConfigChanged);
     page.titleChanged('Depois');
     await settle(2000);
     expect(world.store.deletes).toEqual([]);
-    expect(homeSaves()).toEqual([]);
+    expect(homeSaves()).toHaveLength(1);
   });
 
   it('saves a change made just before a switch with the home it was made on', async () => {
@@ -459,11 +468,29 @@ describe('HomePage', () => {
     expect(page.currentId).toBe('product-home-0');
   });
 
+  it('deletes once for a double tap on "Sim"', async () => {
+    await open();
+    world.store.documents.set('mine', home('mine', 'Minha', [news('X')]));
+    await page.onSelectorResult({ action: HomeSelectorAction.Delete, home: home('mine', 'Minha', []) });
+    await Promise.all([confirm(), confirm()]);
+    await settle();
+    expect(world.store.deletes).toEqual(['mine']);
+    expect(toasts).toEqual([]);
+  });
+
   describe('topics', () => {
     beforeEach(async () => {
       await open();
       await page.loadHome(home('mine', 'Minha', [news('X')]));
       await settle();
+    });
+
+    it('leaves the widgets in place for a message that repeats what the screen shows', async () => {
+      const shown = widget(0);
+      world.pubSub.deliver({ topic: 'savehome', message: home('mine', 'Minha', [news('X')]) });
+      await settle();
+      expect(widget(0)).toBe(shown);
+      expect(titles()).toEqual(['X']);
     });
 
     it('shows the received version of the home on screen, and ignores other homes', async () => {

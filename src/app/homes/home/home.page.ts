@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
+  afterNextRender,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnDestroy,
   Type,
   ViewContainerRef,
@@ -31,7 +34,6 @@ import { fromEvent } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { AllowedWidget } from '../../core/config/environment.model';
-import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubMessage } from '../../core/pubsub/pub-sub.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
@@ -48,9 +50,10 @@ import {
 import { DebouncedSave, isTitleTaken } from '../debounced-save';
 import type { HomeSelectorResult } from '../home-selector/home-selector.component';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
-import { deepCopy } from '../user-document-list.service';
+import { deepCopy, isSameData } from '../user-document-list.service';
 import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
 import { SelectorPopover } from '../selector-popover';
+import { once } from '../one-tap';
 
 /** One place of the home: the stored entry and, when its kind could be created, the live widget. */
 interface HomeSlot {
@@ -65,6 +68,12 @@ interface ShownDocument {
   deleted?: boolean;
 }
 
+interface FocusedField {
+  widget: number;
+  kind: number;
+  field: number;
+}
+
 interface HomeSnapshot {
   document: ShownDocument;
   home: Home;
@@ -75,6 +84,10 @@ interface HomeSnapshot {
 
 export const CHART_FULL_HEIGHT = 'calc(100vh - 115px)';
 const NEW_HOME_TITLE = 'Nova Home';
+/** How long a reload keeps the page's former height, while the recreated widgets fill in. */
+const HELD_HEIGHT_MS = 2000;
+/** The fields of a widget that can hold the focus: Ionic's (drawn late) and plain ones. */
+const FIELD_KINDS = ['ion-input, ion-textarea, ion-searchbar', 'input, textarea'];
 
 // The fast-search button lives with the market data code: src/app/market/fast-search/.
 const loadFastSearchButton = (): Promise<Type<unknown> | undefined> =>
@@ -111,7 +124,7 @@ export class HomePage implements OnDestroy {
   private readonly mixedAlertController = inject(MixedAlertController);
   private readonly popoverController = inject(PopoverController);
   private readonly translationService = inject(TranslationService);
-  private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
 
   protected readonly env = env;
   protected readonly isAnonymous = this.authService.isAnonymous;
@@ -131,6 +144,8 @@ export class HomePage implements OnDestroy {
   private readonly tagsSlot = viewChild('tagsSlot', { read: ViewContainerRef });
   private readonly fastSearchSlot = viewChild('fastSearchSlot', { read: ViewContainerRef });
   private readonly content = viewChild(IonContent);
+  private readonly containerElement = viewChild('widgetBlock', { read: ElementRef });
+  private heldHeight: ReturnType<typeof setTimeout> | undefined;
 
   readonly widgetLoader = new WidgetLoader(inject(WIDGET_KINDS));
   private slots: HomeSlot[] = [];
@@ -142,21 +157,19 @@ export class HomePage implements OnDestroy {
   /** Saves of this device stored for the document on screen. */
   private storedSaves = 0;
   private destroyed = false;
+  private helpDeskOpen = false;
   private readonly saver = new DebouncedSave<HomeSnapshot>(
     () => this.captureHome(),
     (snapshot) => this.internalSaveHome(snapshot),
   );
-  // A save left pending at logoff would race the logout and land without a token; nothing of the
-  // ended session is stored or deleted afterwards, not even from a dialog still open at logoff.
+  // A save pending at logoff is sent at once, while the token is held (the logout waits for writes
+  // already sent); nothing of the ended session is stored or deleted afterwards, not even from a
+  // dialog still open at logoff.
   private sessionEnded = false;
-  private readonly onBeforeLogoff = () => {
-    this.sessionEnded = true;
-    this.saver.cancel();
-  };
 
   constructor() {
     addIcons({ add, addCircleOutline, chevronDown, logoWhatsapp });
-    this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, this.onBeforeLogoff);
+    this.homeService.setLogoffFlush(() => this.flushAtLogoff());
     effect(() => {
       const editing = this.homeServiceEditing();
       untracked(() => {
@@ -198,8 +211,9 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    clearTimeout(this.heldHeight);
     this.loadSequence++;
-    this.events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, this.onBeforeLogoff);
+    this.homeService.setLogoffFlush(null);
     void this.saver.destroy();
     this.homeService.unsubscribeTopics();
   }
@@ -283,6 +297,17 @@ export class HomePage implements OnDestroy {
     }
   }
 
+  /** A tap in the add menu; the menu closes at the tap, so a second tap of a double tap adds nothing. */
+  addFromMenu(event: Event, key: string): void {
+    const fab = (event.currentTarget as Element | null)?.closest('ion-fab') as { activated?: boolean } | null;
+    if (fab && !fab.activated) {
+      // Neither an add nor a reopening of the menu (the button's own listener would toggle it).
+      event.stopImmediatePropagation();
+      return;
+    }
+    void this.addWidget(key);
+  }
+
   async addWidget(key: string): Promise<void> {
     const entry = this.newWidget(key);
     if (!entry) {
@@ -297,7 +322,11 @@ export class HomePage implements OnDestroy {
       if (handle) {
         this.slots.push({ entry, handle, widget: handle.widget });
         this.attach(handle, entry);
-        void this.content()?.scrollToBottom(500);
+        // Measured once the new widget is drawn: scrolled earlier, the end stops short of it.
+        afterNextRender(
+          { read: () => void this.content()?.scrollToBottom(500) },
+          { injector: this.injector },
+        );
       }
     }
     this.configureWidgets();
@@ -384,7 +413,14 @@ export class HomePage implements OnDestroy {
       await this.saver.flush();
       // A change of this device stored just now is the later write: the screen keeps it.
       if (this.storedSaves !== saves) return;
-      if (id === this.currentId) await this.loadHome(deepCopy(message.message));
+      if (id !== this.currentId) return;
+      const received = deepCopy(message.message);
+      // What is on screen already (this device's own save come back): nothing to redo.
+      if (this.showsAlready(received)) {
+        this.shown = received;
+        return;
+      }
+      await this.reloadInPlace(received);
     } else if (message.topic === 'deletehome') {
       this.markDeleted(id);
       await this.saver.flush();
@@ -392,8 +428,81 @@ export class HomePage implements OnDestroy {
     }
   }
 
+  private showsAlready(home: Home): boolean {
+    return (
+      home.description === this.title() &&
+      isSameData(home.config?.widgets ?? [], toStoredWidgets(this.slots)) &&
+      !this.saver.isPending
+    );
+  }
+
+  /**
+   * Shows another version of the home on screen where the reader was: the same scroll position, and
+   * the focus back in the same field of the same widget.
+   */
+  private async reloadInPlace(home: Home): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    const top = scroller?.scrollTop ?? 0;
+    const focus = this.focusedField();
+    const container = this.containerElement()?.nativeElement;
+    // Recreated widgets start empty: the old height holds the place until they have filled in, and
+    // the browser does not shift the view while they grow back (the place is the offset, as before).
+    if (container) container.style.minHeight = `${container.offsetHeight}px`;
+    scroller?.style.setProperty('overflow-anchor', 'none');
+    await this.loadHome(home);
+    if (scroller) scroller.scrollTop = top;
+    if (focus) this.restoreFocus(focus);
+    clearTimeout(this.heldHeight);
+    this.heldHeight = setTimeout(() => {
+      container?.style.removeProperty('min-height');
+      scroller?.style.removeProperty('overflow-anchor');
+    }, HELD_HEIGHT_MS);
+  }
+
+  /** The field being typed in: its widget's place, its kind and its place among those fields. */
+  private focusedField(): FocusedField | null {
+    const active = document.activeElement;
+    if (!active) return null;
+    const live = this.liveSlots();
+    const widget = live.findIndex((slot) => slot.handle!.element.contains(active));
+    if (widget < 0) return null;
+    for (const [kind, selector] of FIELD_KINDS.entries()) {
+      const fields = [...live[widget].handle!.element.querySelectorAll(selector)];
+      const field = fields.findIndex((item) => item === active || item.contains(active));
+      if (field >= 0) return { widget, kind, field };
+    }
+    return null;
+  }
+
+  private restoreFocus(place: FocusedField): void {
+    afterNextRender(
+      {
+        write: () => {
+          const element = this.liveSlots()[place.widget]?.handle?.element;
+          const field = element?.querySelectorAll(FIELD_KINDS[place.kind])[place.field] as
+            | (HTMLElement & { setFocus?: () => Promise<void>; componentOnReady?: () => Promise<unknown> })
+            | undefined;
+          if (!field) return;
+          // An Ionic field draws its own input later: it takes the focus once it is ready, without
+          // scrolling to it (the reader's place is kept while the widgets above fill in).
+          void Promise.resolve(field.componentOnReady?.())
+            .then(() => {
+              const input = field.matches('input, textarea') ? field : field.querySelector('input, textarea');
+              if (input) (input as HTMLElement).focus({ preventScroll: true });
+              else field.focus({ preventScroll: true });
+            })
+            .catch(() => undefined);
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
   async openHelpDesk(event: Event): Promise<void> {
     event.preventDefault();
+    // One popover per tap: a second tap while it opens or is shown opens no other.
+    if (this.helpDeskOpen) return;
+    this.helpDeskOpen = true;
     try {
       const { HelpDeskPage } = await import('../../account/help-desk/help-desk-page.module');
       const popover = await this.popoverController.create({
@@ -402,7 +511,9 @@ export class HomePage implements OnDestroy {
         event,
       });
       await popover.present();
+      void popover.onDidDismiss().then(() => (this.helpDeskOpen = false));
     } catch (error) {
+      this.helpDeskOpen = false;
       console.error('Unable to open help desk.', error);
     }
   }
@@ -417,7 +528,7 @@ export class HomePage implements OnDestroy {
       message: this.text('home.deletePrompt'),
       buttons: [
         { text: this.text('no'), role: 'cancel' },
-        { text: this.text('yes'), role: 'destructive', handler: () => void this.deleteHome(home) },
+        { text: this.text('yes'), role: 'destructive', handler: once(() => this.deleteHome(home)) },
       ],
     });
   }
@@ -472,8 +583,34 @@ export class HomePage implements OnDestroy {
     };
   }
 
+  private flushAtLogoff(): void {
+    this.sessionEnded = true;
+    const snapshot = this.saver.takePending();
+    const homes = this.homeService.loadedDataSource;
+    if (!snapshot || !homes || !snapshot.title.trim() || snapshot.document.deleted) return;
+    // A creation still unanswered has no id yet: a second request would create the home twice.
+    if (snapshot.creating && !snapshot.document.savedId && this.saver.isWriting) return;
+    const prepared = this.prepareSave(snapshot, homes);
+    if (prepared) this.homeService.saveHome(prepared.home).catch(() => undefined);
+  }
+
+  /** The home a snapshot stores, under its previous title when the new one is another home's. */
+  private prepareSave(
+    snapshot: HomeSnapshot,
+    homes: readonly Home[],
+  ): { home: Home; refused: boolean } | null {
+    const { home, previousTitle } = snapshot;
+    const repeatable = this.translatedOr('home.newHomeTitle', NEW_HOME_TITLE);
+    const refused = isTitleTaken(homes, snapshot.title, previousTitle, this.idOf(snapshot), repeatable);
+    home.description = refused ? previousTitle : snapshot.title;
+    const id = this.idOf(snapshot);
+    if (id) home.id = id;
+    if (home.id && this.deletedIds.has(home.id)) return null;
+    return { home, refused };
+  }
+
   private async internalSaveHome(snapshot: HomeSnapshot): Promise<void> {
-    const { document, home, previousTitle } = snapshot;
+    const { document } = snapshot;
     const homes = await this.homeService.getHomeDataSource();
     if (!snapshot.title.trim() || document.deleted) return;
     // Without the whole list no title can be checked: the change stays on screen for the next try.
@@ -481,20 +618,18 @@ export class HomePage implements OnDestroy {
       if (!this.destroyed) await this.localService.showToaster(this.text('home.messages.saveError'));
       return;
     }
-    let title = snapshot.title;
-    const repeatable = this.translatedOr('home.newHomeTitle', NEW_HOME_TITLE);
-    if (isTitleTaken(homes, title, previousTitle, this.idOf(snapshot), repeatable)) {
-      title = previousTitle;
+    const prepared = this.prepareSave(snapshot, homes);
+    if (!prepared) return;
+    const { home } = prepared;
+    const title = home.description;
+    if (prepared.refused) {
       await this.mixedAlertController.show({
         header: this.text('home.attention'),
         message: this.text('home.messages.titleAlreadyExists'),
         buttons: [this.text('home.ok')],
       });
+      if (home.id && this.deletedIds.has(home.id)) return;
     }
-    home.description = title;
-    const id = this.idOf(snapshot);
-    if (id) home.id = id;
-    if (home.id && this.deletedIds.has(home.id)) return;
     let stored: Home;
     try {
       stored = await this.homeService.saveHome(home);

@@ -11,7 +11,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, pencil, trashOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, chevronForward, pencil, trashOutline } from 'ionicons/icons';
 import { Panel, PanelSelectorAction, PanelService } from '../panel.service';
 import { deepCopy } from '../user-document-list.service';
 import { ProductPanelLinksComponent } from './product-panel-links.component';
@@ -59,15 +59,29 @@ export class PanelSelectorComponent implements OnInit {
     return [...(this.myPanels() ?? [])];
   });
   protected readonly isEditing = computed(() => this.panelService.isEditing);
+  private readonly failed = signal(false);
+  // A load that succeeds later (after a reconnect, say) takes the error away.
+  protected readonly loadFailed = computed(() => {
+    this.panelService.listVersion();
+    return this.failed() && this.panelService.isListUnavailable;
+  });
   private closed = false;
 
   constructor() {
-    addIcons({ add, chevronForward, pencil, trashOutline });
+    addIcons({ add, alertCircleOutline, chevronForward, pencil, trashOutline });
   }
 
   async ngOnInit(): Promise<void> {
     this.appDataSource.set(this.panelService.getProductDocuments());
-    this.myPanels.set(await this.panelService.getPanelDataSource());
+    await this.loadMine();
+  }
+
+  /** Loads the user's list; a failed load shows its error with a retry, never an empty list. */
+  protected async loadMine(): Promise<void> {
+    this.failed.set(false);
+    const list = await this.panelService.getPanelDataSource();
+    this.failed.set(this.panelService.isListUnavailable);
+    this.myPanels.set(list);
   }
 
   pick(panel: Panel): void {

@@ -130,6 +130,53 @@ describe('PanelsPage', () => {
     expect(world.statistics).toEqual(['CreatePanel', 'EditPanel']);
   });
 
+  it.each([
+    ['a new panel', async () => page.newPanel()],
+    ['a product panel turned into a user panel', async () => undefined],
+  ])('carries the creation time of %s into every later save', async (_case, start) => {
+    await open();
+    await start();
+    page.titleChanged('Bancos');
+    await settle(1000);
+    page.titleChanged('Bancos BR');
+    await settle(1000);
+    const [first, second] = panelSaves();
+    expect(first.config.createTime).toEqual(expect.any(Number));
+    expect(second).toMatchObject({ id: 'doc1', config: { createTime: first.config.createTime } });
+  });
+
+  it('keeps the grid as it is for a message that repeats what the screen shows', async () => {
+    await open(undefined, [panel('p1', 'Bancos', ['ITUB4'])]);
+    await page.onSelectorResult({
+      action: PanelSelectorAction.Pick,
+      panel: panel('p1', 'Bancos', ['ITUB4']),
+    });
+    const shown = quote().config();
+    world.pubSub.deliver({
+      topic: 'savepanel',
+      message: {
+        ...panel('p1', 'Bancos', ['ITUB4']),
+        config: { viewMode: 'list', symbols: ['ITUB4'], updateTime: 5 },
+      },
+    });
+    await settle();
+    expect(quote().config()).toBe(shown);
+  });
+
+  it('deletes once for a double tap on "Sim"', async () => {
+    await open(undefined, [panel('p1', 'Bancos')]);
+    await page.onSelectorResult({ action: PanelSelectorAction.Delete, panel: panel('p1', 'Bancos') });
+    const yes = dialogs[0].buttons.find(
+      (button) => typeof button !== 'string' && button.role === 'destructive',
+    );
+    const tap = (yes as { handler: () => unknown }).handler;
+    tap();
+    tap();
+    await settle();
+    expect(world.store.deletes).toEqual(['p1']);
+    expect(toasts).toEqual([]);
+  });
+
   it('refuses the name of another panel, but not the new-panel name, and respects the limit', async () => {
     await open(undefined, [panel('p1', 'Bancos'), panel('p2', 'Novo painel')]);
     await page.onSelectorResult({ action: PanelSelectorAction.Pick, panel: panel('p2', 'Novo painel') });
@@ -161,12 +208,14 @@ describe('PanelsPage', () => {
     expect(dialogs[0].message).toBe('panel.messages.titleAlreadyExists');
   });
 
-  it('stores and deletes nothing of the session after logoff, not even from an open confirmation', async () => {
+  it('sends a change pending at logoff within the event, then stores and deletes nothing more of the session', async () => {
     await open(undefined, [panel('p1', 'Bancos')]);
     await page.onSelectorResult({ action: PanelSelectorAction.Pick, panel: panel('p1', 'Bancos') });
     page.titleChanged('Bancos BR');
     await page.onSelectorResult({ action: PanelSelectorAction.Delete, panel: panel('p1', 'Bancos') });
     TestBed.inject(Events).publish(ApplicationEvent.OnApplicationBeforeLogoff);
+    // Sent before the logout request, while the session's token is held.
+    expect(panelSaves()).toEqual([expect.objectContaining({ id: 'p1', description: 'Bancos BR' })]);
     const button = dialogs
       .at(-1)!
       .buttons.find((item) => typeof item !== 'string' && item.role === 'destructive');
@@ -174,7 +223,7 @@ describe('PanelsPage', () => {
     page.titleChanged('Depois');
     await settle(2000);
     expect(world.store.deletes).toEqual([]);
-    expect(panelSaves()).toEqual([]);
+    expect(panelSaves()).toHaveLength(1);
   });
 
   it('saves grid changes reported by the widget and ignores every other action', async () => {

@@ -24,7 +24,6 @@ import { chevronDown, ellipsisVertical, logoWhatsapp } from 'ionicons/icons';
 import { ApiError } from '../../core/api/api-request.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
-import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubMessage } from '../../core/pubsub/pub-sub.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { TranslationService } from '../../core/translation/translation.service';
@@ -36,9 +35,10 @@ import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model'
 import { DebouncedSave, isTitleTaken } from '../debounced-save';
 import type { PanelSelectorResult } from '../panel-selector/panel-selector.component';
 import { Panel, PanelSelectorAction, PanelService } from '../panel.service';
-import { deepCopy } from '../user-document-list.service';
+import { deepCopy, isSameData } from '../user-document-list.service';
 import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
 import { SelectorPopover } from '../selector-popover';
+import { once } from '../one-tap';
 
 interface ShownPanel {
   savedId?: string;
@@ -96,7 +96,6 @@ export class PanelsPage implements OnDestroy {
   private readonly mixedAlertController = inject(MixedAlertController);
   private readonly popoverController = inject(PopoverController);
   private readonly translationService = inject(TranslationService);
-  private readonly events = inject(Events);
 
   protected readonly env = env;
   protected readonly logoAlt = env.projectName ?? '';
@@ -107,6 +106,7 @@ export class PanelsPage implements OnDestroy {
   isCreatingPanel = false;
 
   private readonly widgetSlot = viewChild.required('quoteWidget', { read: ViewContainerRef });
+  private readonly content = viewChild(IonContent);
   private readonly widgetLoader = new WidgetLoader(inject(WIDGET_KINDS));
   private widget: WidgetHandle | null = null;
   private widgetRequested: Promise<WidgetHandle | null> | null = null;
@@ -122,17 +122,14 @@ export class PanelsPage implements OnDestroy {
     () => this.capturePanel(),
     (snapshot) => this.internalSavePanel(snapshot),
   );
-  // Nothing of the ended session is stored or deleted afterwards, not even from a dialog still
-  // open at logoff.
+  // A save pending at logoff is sent at once, while the token is held (the logout waits for writes
+  // already sent); nothing of the ended session is stored or deleted afterwards, not even from a
+  // dialog still open at logoff.
   private sessionEnded = false;
-  private readonly onBeforeLogoff = () => {
-    this.sessionEnded = true;
-    this.saver.cancel();
-  };
 
   constructor() {
     addIcons({ chevronDown, ellipsisVertical, logoWhatsapp });
-    this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, this.onBeforeLogoff);
+    this.panelService.setLogoffFlush(() => this.flushAtLogoff());
     effect(() => {
       const editing = this.panelService.isEditing;
       untracked(() => {
@@ -156,7 +153,7 @@ export class PanelsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, this.onBeforeLogoff);
+    this.panelService.setLogoffFlush(null);
     void this.saver.destroy();
     this.panelService.unsubscribeTopics();
   }
@@ -199,12 +196,31 @@ export class PanelsPage implements OnDestroy {
       await this.saver.flush();
       // A change of this device stored just now is the later write: the screen keeps it.
       if (this.storedSaves !== saves) return;
-      if (id === this.currentId) await this.loadPanel(deepCopy(message.message));
+      if (id !== this.currentId) return;
+      const received = deepCopy(message.message);
+      // What is on screen already (this device's own save come back): nothing to redo.
+      if (this.showsAlready(received)) {
+        this.shown = received;
+        return;
+      }
+      const scroller = await this.content()?.getScrollElement();
+      const top = scroller?.scrollTop ?? 0;
+      await this.loadPanel(received);
+      // The same panel in another version: the reader stays where they were.
+      if (scroller) scroller.scrollTop = top;
     } else if (message.topic === 'deletepanel') {
       this.markDeleted(id);
       await this.saver.flush();
       if (id === this.currentId) await this.showDefaultPanel();
     }
+  }
+
+  private showsAlready(panel: Panel): boolean {
+    const grid = (config: Record<string, unknown> | null | undefined) => {
+      const { createTime: _created, updateTime: _updated, ...rest } = config ?? {};
+      return rest;
+    };
+    return panel.description === this.title() && isSameData(grid(panel.config), grid(this.quoteConfig));
   }
 
   async showPanelSelector(event: Event): Promise<void> {
@@ -283,7 +299,7 @@ export class PanelsPage implements OnDestroy {
       message: this.text('panel.deletePrompt'),
       buttons: [
         { text: this.text('no'), role: 'cancel' },
-        { text: this.text('yes'), role: 'destructive', handler: () => void this.deletePanel(panel) },
+        { text: this.text('yes'), role: 'destructive', handler: once(() => this.deletePanel(panel)) },
       ],
     });
   }
@@ -326,7 +342,10 @@ export class PanelsPage implements OnDestroy {
     if (!this.showSelector || !this.quoteConfig) return null;
     const panel = deepCopy(this.shown);
     const previousTitle = panel.description ?? '';
+    // The grid's own object never receives the server's fields: the stored creation time goes along.
+    const createTime = this.shown.config?.createTime;
     panel.config = deepCopy(this.quoteConfig);
+    if (createTime !== undefined) panel.config.createTime = createTime;
     return {
       document: this.document,
       panel,
@@ -336,8 +355,33 @@ export class PanelsPage implements OnDestroy {
     };
   }
 
-  private async internalSavePanel(snapshot: PanelSnapshot): Promise<void> {
+  private flushAtLogoff(): void {
+    this.sessionEnded = true;
+    const snapshot = this.saver.takePending();
+    const panels = this.panelService.loadedDataSource;
+    if (!snapshot || !panels || !snapshot.title.trim() || snapshot.document.deleted) return;
+    // A creation still unanswered has no id yet: a second request would create the panel twice.
+    if (snapshot.creating && !snapshot.document.savedId && this.saver.isWriting) return;
+    const prepared = this.prepareSave(snapshot, panels);
+    if (prepared) this.panelService.savePanel(prepared.panel).catch(() => undefined);
+  }
+
+  /** The panel a snapshot stores, under its old name when the new one is another panel's. */
+  private prepareSave(
+    snapshot: PanelSnapshot,
+    panels: readonly Panel[],
+  ): { panel: Panel; refused: boolean } | null {
     const { document, panel, previousTitle } = snapshot;
+    const id = document.savedId ?? (snapshot.creating ? this.panelService.newDocumentId : panel.id);
+    const refused = isTitleTaken(panels, snapshot.title, previousTitle, id, this.newPanelTitle());
+    panel.description = refused ? previousTitle : snapshot.title;
+    if (id) panel.id = id;
+    if (panel.id && this.deletedIds.has(panel.id)) return null;
+    return { panel, refused };
+  }
+
+  private async internalSavePanel(snapshot: PanelSnapshot): Promise<void> {
+    const { document } = snapshot;
     const panels = await this.panelService.getPanelDataSource();
     if (!snapshot.title.trim() || document.deleted) return;
     // Without the whole list no name can be checked: the change stays on screen for the next try.
@@ -345,19 +389,18 @@ export class PanelsPage implements OnDestroy {
       if (!this.destroyed) await this.localService.showToaster(this.text('panel.messages.saveError'));
       return;
     }
-    let title = snapshot.title;
-    const id = document.savedId ?? (snapshot.creating ? this.panelService.newDocumentId : panel.id);
-    if (isTitleTaken(panels, title, previousTitle, id, this.newPanelTitle())) {
-      title = previousTitle;
+    const prepared = this.prepareSave(snapshot, panels);
+    if (!prepared) return;
+    const { panel } = prepared;
+    const title = panel.description;
+    if (prepared.refused) {
       await this.mixedAlertController.show({
         header: this.text('panel.attention'),
         message: this.text('panel.messages.titleAlreadyExists'),
         buttons: [this.text('panel.ok')],
       });
+      if (panel.id && this.deletedIds.has(panel.id)) return;
     }
-    panel.description = title;
-    if (id) panel.id = id;
-    if (panel.id && this.deletedIds.has(panel.id)) return;
     let stored: Panel;
     try {
       stored = await this.panelService.savePanel(panel);
@@ -367,8 +410,9 @@ export class PanelsPage implements OnDestroy {
     }
     if (stored?.id) document.savedId = stored.id;
     if (document !== this.document || this.destroyed || !stored) return;
-    // The grid on screen keeps its own config object: the widget edits it in place.
-    this.shown = { ...deepCopy(stored), config: this.shown.config };
+    // The grid on screen keeps its own config object (the widget edits it in place); the stored
+    // document, createTime included, is what later saves start from.
+    this.shown = deepCopy(stored);
     this.panelService.setCurrentPanel(stored);
     if (this.title() === snapshot.title) this.title.set(stored.description ?? title);
     this.isCreatingPanel = false;
