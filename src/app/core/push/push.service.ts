@@ -5,6 +5,7 @@ import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
+import { FirstRows } from '../routing/first-rows';
 import { LocalService } from '../ui/local.service';
 import { PushPlatform, isDeviceShell } from './push-platform';
 import { NEWS_ALERT_TYPE, PushPayload, PushToken, isSilent, pushRoute } from './push.model';
@@ -31,6 +32,7 @@ export class PushService {
   private readonly document = inject(DOCUMENT);
   private readonly navController = inject(NavController);
   private readonly givenPlatform = inject(PushPlatform, { optional: true });
+  private readonly firstRows = inject(FirstRows);
   private platformLoad: Promise<PushPlatform> | null = null;
 
   /** The last registration of this session; null before one and after logout. */
@@ -39,7 +41,9 @@ export class PushService {
   private session = 0;
 
   constructor() {
-    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () => this.onLogon());
+    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () =>
+      this.firstRows.afterwards(() => this.onLogon()),
+    );
     this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.onBeforeLogoff());
     this.events.subscribe(ApplicationEvent.OnApplicationLogoff, () => this.cleanup());
   }

@@ -33,6 +33,7 @@ import { env } from '../../core/config/env';
 import { AllowedWidget } from '../../core/config/environment.model';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubMessage } from '../../core/pubsub/pub-sub.service';
+import { FirstRows } from '../../core/routing/first-rows';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { TranslationService } from '../../core/translation/translation.service';
@@ -73,6 +74,9 @@ interface HomeSnapshot {
   creating: boolean;
 }
 
+/** Kinds whose first rows the first screen waits for. */
+const ROW_KINDS = new Set<string | undefined>([WidgetComponentName.News, WidgetComponentName.NewsGroup]);
+
 export const CHART_FULL_HEIGHT = 'calc(100vh - 115px)';
 const NEW_HOME_TITLE = 'Nova Home';
 
@@ -112,6 +116,7 @@ export class HomePage implements OnDestroy {
   private readonly popoverController = inject(PopoverController);
   private readonly translationService = inject(TranslationService);
   private readonly events = inject(Events);
+  private readonly firstRows = inject(FirstRows);
 
   protected readonly env = env;
   protected readonly isAnonymous = this.authService.isAnonymous;
@@ -176,6 +181,7 @@ export class HomePage implements OnDestroy {
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.configureWidgets());
     this.homeService.subscribeTopics((message) => this.onMessageReceived(message));
+    this.firstRows.expectRows();
     void this.start();
   }
 
@@ -215,11 +221,17 @@ export class HomePage implements OnDestroy {
     // Creation flags belong to the document they were set for.
     this.document = {};
     this.isCreatingHome = false;
-    if (!home) return;
+    if (!home) {
+      this.firstRows.noRows();
+      return;
+    }
     this.shown = deepCopy(home);
     this.title.set(home.description ?? '');
     const entries = this.readWidgets(home);
-    await this.widgetLoader.preloadWidgets(entries.map((entry) => entry.componentName));
+    // Every kind's code is asked for at once, but each widget is made as soon as its own code is
+    // there, the first one first: the first rows never wait for the code of a widget below them.
+    void this.widgetLoader.preloadWidgets(entries.map((entry) => entry.componentName));
+    if (!ROW_KINDS.has(entries[0]?.componentName)) this.firstRows.noRows();
     for (const entry of entries) {
       if (sequence !== this.loadSequence) return;
       const handle = await this.widgetLoader.loadWidget(entry.componentName, this.widgetContainer());
@@ -227,12 +239,16 @@ export class HomePage implements OnDestroy {
         handle?.ref.destroy();
         return;
       }
+      if (!handle && !this.slots.length) this.firstRows.noRows();
       this.slots.push({ entry, handle: handle ?? undefined, widget: handle?.widget });
       if (handle) this.attach(handle, entry);
     }
     this.widgetCount.set(this.liveSlots().length);
-    this.homeService.setCurrentHome(this.shown);
     this.configureWidgets();
+    // Recording the home shown is not needed to draw it: it goes once its first rows are drawn.
+    await this.firstRows.released();
+    if (sequence !== this.loadSequence) return;
+    this.homeService.setCurrentHome(this.shown);
   }
 
   configureWidgets(): void {
