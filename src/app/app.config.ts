@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import localePtExtra from '@angular/common/locales/extra/pt';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   LOCALE_ID,
   inject,
@@ -19,6 +20,8 @@ import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy'
 import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
+import { RememberedLogin, isAutomaticStart } from './core/login/remembered-login';
+import { warmUpLoginPage } from './core/routing/warm-up';
 import { TermService } from './core/terms/term.service';
 import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
@@ -29,7 +32,21 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideAppInitializer(() => inject(ConfigurationLoader).loadApplicationConfig()),
+    provideAppInitializer(() => {
+      const loaded = inject(ConfigurationLoader).loadApplicationConfig();
+      // An automatic start reads the remembered login beside the bootstrap, not after the page's code.
+      const path = location.pathname.slice(new URL(document.baseURI).pathname.length);
+      if (isAutomaticStart(path)) inject(RememberedLogin).start(loaded, location.search, warmUpLoginPage);
+      return loaded;
+    }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const remembered = inject(RememberedLogin);
+        return () => remembered.rootCreated();
+      },
+    },
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
