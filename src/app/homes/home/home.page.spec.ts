@@ -180,20 +180,21 @@ describe('HomePage', () => {
     expect(titles()).toEqual(['first', 'second']);
   });
 
-  it('records the home shown as the last one only once the first rows of the session are drawn', async () => {
+  it('makes the widgets below the first, and records the home shown, once the first rows of the session are drawn', async () => {
     await open();
     const rows = TestBed.inject(FirstRows);
     rows.sessionOpened();
     const records = () =>
       world.store.saves.filter((doc) => doc.type === 'lastLoaded').map((doc) => doc.config);
     const before = records().length;
-    const loading = page.loadHome(home('u1', 'Minha', [news('A')]));
+    const loading = page.loadHome(home('u1', 'Minha', [news('A'), news('B')]));
     await settle(100);
     expect(titles()).toEqual(['A']);
     expect(records()).toHaveLength(before);
     rows.rowsDrawn();
     await settle(1000);
     await loading;
+    expect(titles()).toEqual(['A', 'B']);
     expect(records().slice(before)).toEqual([expect.objectContaining({ homeId: 'u1' })]);
   });
 

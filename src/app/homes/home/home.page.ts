@@ -228,11 +228,14 @@ export class HomePage implements OnDestroy {
     this.shown = deepCopy(home);
     this.title.set(home.description ?? '');
     const entries = this.readWidgets(home);
-    // Every kind's code is asked for at once, but each widget is made as soon as its own code is
-    // there, the first one first: the first rows never wait for the code of a widget below them.
-    void this.widgetLoader.preloadWidgets(entries.map((entry) => entry.componentName));
     if (!ROW_KINDS.has(entries[0]?.componentName)) this.firstRows.noRows();
-    for (const entry of entries) {
+    for (const [index, entry] of entries.entries()) {
+      if (index === 1) {
+        // The widgets below the first are not needed for its first rows: they follow them, their
+        // code asked for all at once.
+        await this.firstRows.released();
+        void this.widgetLoader.preloadWidgets(entries.slice(1).map((item) => item.componentName));
+      }
       if (sequence !== this.loadSequence) return;
       const handle = await this.widgetLoader.loadWidget(entry.componentName, this.widgetContainer());
       if (sequence !== this.loadSequence) {
