@@ -5,6 +5,7 @@ import localePtExtra from '@angular/common/locales/extra/pt';
 import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  Injector,
   LOCALE_ID,
   inject,
   provideAppInitializer,
@@ -20,8 +21,8 @@ import { IdlePreloadingStrategy } from './core/routing/idle-preloading.strategy'
 import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
-import { RememberedLogin, isAutomaticStart } from './core/login/remembered-login';
-import { warmUpLoginPage } from './core/routing/warm-up';
+import { RememberedLogin, isAutomaticStart, rememberedStartTarget } from './core/auth/remembered-login';
+import { prefetchTabData, warmUpLoginPage } from './core/routing/warm-up';
 import { TermService } from './core/terms/term.service';
 import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
@@ -36,7 +37,15 @@ export const appConfig: ApplicationConfig = {
       const loaded = inject(ConfigurationLoader).loadApplicationConfig();
       // An automatic start reads the remembered login beside the bootstrap, not after the page's code.
       const path = location.pathname.slice(new URL(document.baseURI).pathname.length);
-      if (isAutomaticStart(path)) inject(RememberedLogin).start(loaded, location.search, warmUpLoginPage);
+      if (isAutomaticStart(path) || rememberedStartTarget(path, location.search)) {
+        const injector = inject(Injector);
+        inject(RememberedLogin).start(
+          loaded,
+          rememberedStartTarget(path, location.search),
+          isAutomaticStart(path) ? warmUpLoginPage : () => undefined,
+          (target) => prefetchTabData(target, injector),
+        );
+      }
       return loaded;
     }),
     {

@@ -1,6 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from './core/auth/auth.guard';
-import { rememberedLoginGuard } from './core/login/remembered-login';
+import { rememberedLoginGuard } from './core/auth/remembered-login';
 
 // No catch-all route: an address that matches none of these is not opened.
 export const routes: Routes = [

@@ -31,7 +31,7 @@ import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { RememberedLogin, readStoredLogin } from './remembered-login';
+import { RememberedLogin, readStoredLogin } from '../auth/remembered-login';
 import { WARM_UP_TABS_PAGE, prefetchTabData } from '../routing/warm-up';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';

@@ -1,13 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { RedirectCommand, Router } from '@angular/router';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoginRequest, LoginResponse } from '../auth/auth.model';
-import { AuthService } from '../auth/auth.service';
-import { redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { prefetchTabData } from '../routing/warm-up';
+import { LoginRequest, LoginResponse } from './auth.model';
+import { AuthService } from './auth.service';
+import { isInAppPath, redirectTarget } from './redirect';
 
 /** What the device remembers of the last login. */
 export interface StoredLogin {
@@ -50,6 +49,17 @@ export function isAutomaticStart(path: string): boolean {
 }
 
 /**
+ * The address a start at this path opens once logged in: a tab address itself (its guard logs in
+ * silently), the target of an automatic start, or null for any other start.
+ */
+export function rememberedStartTarget(path: string, search: string): string | null {
+  if (/^\/?tabs\//.test(path)) return `/${path.replace(/^\/+/, '')}`;
+  if (!isAutomaticStart(path)) return null;
+  const redirect = new URLSearchParams(search).get('redirect');
+  return isInAppPath(redirect) ? redirectTarget(redirect) : null;
+}
+
+/**
  * The remembered login of an automatic start, sent from boot: the device store is read beside the
  * bootstrap and the stored request leaves once the root exists, without waiting for the login
  * page's code. "/auto-login" still decides: an accepted login opens its target from there, and
@@ -59,16 +69,21 @@ export function isAutomaticStart(path: string): boolean {
 export class RememberedLogin {
   private readonly storage = inject(DeviceStorage);
   private readonly authService = inject(AuthService);
-  private readonly injector = inject(Injector);
   private boot: Promise<RememberedOutcome> | null = null;
   private markStarted: () => void = () => undefined;
   private readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
 
   /**
    * Reads the store now; with a stored request, logs in once `ready` has resolved and the root is
-   * up (its services must hear the logon). `noLogin` runs when nothing is remembered.
+   * up (its services must hear the logon). `noLogin` runs when nothing is remembered; `opened`
+   * gets the address the start opens (the root page when none is given) as the session opens.
    */
-  start(ready: Promise<unknown>, search: string, noLogin: () => void): void {
+  start(
+    ready: Promise<unknown>,
+    target: string | null,
+    noLogin: () => void,
+    opened: (target: string) => void = () => undefined,
+  ): void {
     const stored = readStoredLogin(this.storage);
     this.boot = (async (): Promise<RememberedOutcome> => {
       const login = await stored.catch(() => ({ lastLogin: null, loginRequest: null, lastPassword: null }));
@@ -80,10 +95,9 @@ export class RememberedLogin {
       await Promise.all([ready, this.started]);
       request.applicationId = env.projectId;
       delete request.question;
-      const target = redirectTarget(new URLSearchParams(search).get('redirect'));
       try {
         const reply = await this.authService.login(request, {
-          sessionOpened: () => prefetchTabData(target, this.injector),
+          sessionOpened: () => opened(target ?? env.rootPage),
         });
         return { kind: 'replied', stored: login, request, reply };
       } catch (failure) {

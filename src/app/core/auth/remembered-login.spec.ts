@@ -6,7 +6,12 @@ import { useTestEnvironment } from '../../../testing/test-environment';
 import { LoginResponse } from '../auth/auth.model';
 import { AuthService } from '../auth/auth.service';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { RememberedLogin, isAutomaticStart, rememberedLoginGuard } from './remembered-login';
+import {
+  RememberedLogin,
+  isAutomaticStart,
+  rememberedLoginGuard,
+  rememberedStartTarget,
+} from './remembered-login';
 
 describe('RememberedLogin', () => {
   let values: Record<string, unknown>;
@@ -48,7 +53,7 @@ describe('RememberedLogin', () => {
 
   it('sends the stored request from boot once the root exists, and opens the target without the page', async () => {
     const service = arrange(remembered, async () => ({ success: true }) as LoginResponse);
-    service.start(Promise.resolve(), '', noLogin);
+    service.start(Promise.resolve(), null, noLogin);
     await new Promise((resolve) => setTimeout(resolve, 10));
     // The root's services must hear the logon.
     expect(login).not.toHaveBeenCalled();
@@ -81,7 +86,7 @@ describe('RememberedLogin', () => {
     'leaves the decision to the login page when %s, with one request at most',
     async (_case, stored, answer, kind) => {
       const service = arrange(stored, answer);
-      service.start(Promise.resolve(), '', noLogin);
+      service.start(Promise.resolve(), null, noLogin);
       service.rootCreated();
       expect(await guard()).toBe(true);
       const outcome = await service.take();
@@ -90,6 +95,16 @@ describe('RememberedLogin', () => {
       expect(noLogin).toHaveBeenCalledTimes(kind === 'none' ? 1 : 0);
     },
   );
+
+  it.each([
+    ['', '', null],
+    ['auto-login', '?redirect=%2Ftabs%2Fnews', '/tabs/news'],
+    ['auto-login', '?redirect=%2F%2Foutro', null],
+    ['tabs/home', '', '/tabs/home'],
+    ['login', '', null],
+  ])('opens "%s%s" at "%s" once logged in', (path, search, target) => {
+    expect(rememberedStartTarget(path, search)).toBe(target);
+  });
 
   it.each([
     ['', true],
