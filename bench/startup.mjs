@@ -269,6 +269,9 @@ async function firstRowRun({ base, api, selector, product }) {
         if (shown) return;
         sent.set(event.requestId, { url: event.request.url, type: event.type });
         if (event.type === 'Preflight' || event.request.method === 'OPTIONS') figures.preflights++;
+        // Counted as they leave: one still on its way when the row shows was sent before it too.
+        else if (event.request.url.startsWith(api) && (event.type === 'XHR' || event.type === 'Fetch'))
+          figures.api++;
       });
       cdp.on('Network.responseReceived', (event) => {
         const known = sent.get(event.requestId);
@@ -281,7 +284,6 @@ async function firstRowRun({ base, api, selector, product }) {
         const known = sent.get(event.requestId);
         if (shown || !known) return;
         figures.requests++;
-        if (known.url.startsWith(api) && (known.type === 'XHR' || known.type === 'Fetch')) figures.api++;
         if (known.type === 'Script' || known.type === 'Stylesheet') {
           figures.code += event.encodedDataLength;
           figures.codeFiles++;
