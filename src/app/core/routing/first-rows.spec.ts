@@ -61,8 +61,22 @@ describe('FirstRows', () => {
     hand('notices');
     await vi.advanceTimersByTimeAsync(FIRST_ROWS_TIMEOUT_MS - 1);
     expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10);
     expect(ran).toEqual(['notices']);
+  });
+
+  it('runs released work one task at a time, and work handed over meanwhile after it', async () => {
+    vi.useFakeTimers();
+    rows.sessionOpened();
+    hand('notices', 'chat');
+    rows.noRows();
+    // Released at idle; then each piece waits for a task of its own.
+    await vi.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(['notices']);
+    hand('analytics');
+    expect(ran).toEqual(['notices']);
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['notices', 'chat', 'analytics']);
   });
 
   it('drops the work of a session that ends before its rows, and releases whoever waits', async () => {

@@ -21,6 +21,8 @@ export class FirstRows {
   private held = false;
   private expected = false;
   private queue: (() => void)[] = [];
+  // Released work still running, one task each; work handed over meanwhile queues behind it.
+  private draining: (() => void)[] | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private navigation: Subscription | null = null;
   private releasedNow: () => void = () => undefined;
@@ -34,6 +36,7 @@ export class FirstRows {
   /** A session opens (right before its logon event): hold its later work. */
   sessionOpened(): void {
     this.stop();
+    this.draining = null;
     const session = ++this.session;
     this.held = true;
     this.expected = false;
@@ -51,16 +54,15 @@ export class FirstRows {
   /** The session ends: what it still holds never runs. */
   sessionEnded(): void {
     this.session++;
+    this.draining = null;
     this.stop();
   }
 
   /** Runs `work` now, or once the first rows of this session are drawn. */
   afterwards(work: () => void): void {
-    if (!this.held) {
-      work();
-      return;
-    }
-    this.queue.push(work);
+    if (this.held) this.queue.push(work);
+    else if (this.draining) this.draining.push(work);
+    else work();
   }
 
   /** Resolves once held work is released (or the session that held it ended). */
@@ -91,13 +93,22 @@ export class FirstRows {
     if (session !== this.session || !this.held) return;
     const queue = this.queue;
     this.stop();
-    for (const work of queue) {
+    if (queue.length) void this.drain(queue, session);
+  }
+
+  /** One task per piece of work, in order, so that together they never make one long task. */
+  private async drain(queue: (() => void)[], session: number): Promise<void> {
+    this.draining = queue;
+    while (queue.length && session === this.session) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (session !== this.session) break;
       try {
-        work();
+        queue.shift()!();
       } catch (error) {
         console.error(error);
       }
     }
+    if (this.draining === queue) this.draining = null;
   }
 
   private stop(): void {
