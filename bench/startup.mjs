@@ -4,9 +4,14 @@
 // 4x, 390x844, cold cache) as medians over several runs, and the ratios; then Lighthouse (mobile) on
 // "/login" and on "/tabs/home" after a login. Noisy machines: read the medians and ratios.
 //
+// Then the time to the first headline row with a remembered login, side by side with the contract
+// anchor (bench/contract-anchor/): the smallest app that goes through the same back-end contract.
+//
 //   npm run bench                      BENCH_RUNS=5, ports 3390 (API) / 4390 (client) / 4392 (anchor)
+//                                      / 4393 (contract anchor); BENCH_API_PORT, BENCH_WEB_PORT move them
+//   BENCH_ROW_RUNS=9                   alternating runs of the first-row figures
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the last builds (dist/bench, dist/bench-anchor)
-//   BENCH_LIGHTHOUSE=0 npm run bench   skip Lighthouse
+//   BENCH_LIGHTHOUSE=0 npm run bench   skip Lighthouse (BENCH_SHELL=0, BENCH_FIRST_ROW=0: those timings)
 //   BENCH_LIGHTHOUSE_DETAIL=1          print each page's largest paint, busiest scripts and long tasks
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,8 +27,14 @@ const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 4390);
 const ANCHOR_PORT = Number(process.env.BENCH_ANCHOR_PORT || WEB_PORT + 2);
 const DIST = process.env.BENCH_DIST || 'dist/bench';
 const ANCHOR_DIST = 'dist/bench-anchor';
+const CONTRACT_PORT = Number(process.env.BENCH_CONTRACT_PORT || WEB_PORT + 3);
+const CONTRACT_API_PORT = API_PORT + 20;
+const CONTRACT_DIST = 'dist/bench-contract-anchor';
+const ROW_RUNS = Number(process.env.BENCH_ROW_RUNS || 9);
 // The editions whose initial load is measured besides `local` (which the timings use).
-const EDITIONS = (process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader')
+const EDITIONS = (
+  process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader'
+)
   .split(',')
   .filter(Boolean);
 const editionDist = (edition) => `dist/bench-${edition}`;
@@ -31,6 +42,7 @@ const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const CPU_SLOWDOWN = 4;
 const BASE = `http://127.0.0.1:${WEB_PORT}`;
 const ANCHOR = `http://127.0.0.1:${ANCHOR_PORT}`;
+const CONTRACT = `http://127.0.0.1:${CONTRACT_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 const USER = { login: 'ana.souza', password: 'Senha@123' };
 const CHROME_FLAGS = [
@@ -71,6 +83,15 @@ function build() {
     console.log(`Building the anchor into ${ANCHOR_DIST} ...`);
     const result = spawnSync('npx', ['ng', 'build'], {
       cwd: 'bench/anchor',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: BUILD_ENV,
+    });
+    if (result.status !== 0) process.exit(result.status || 1);
+  }
+  if (!(skip && existsSync(join(CONTRACT_DIST, 'browser', 'index.html')))) {
+    console.log(`Building the contract anchor into ${CONTRACT_DIST} ...`);
+    const result = spawnSync('npx', ['ng', 'build'], {
+      cwd: 'bench/contract-anchor',
       stdio: ['ignore', 'inherit', 'inherit'],
       env: BUILD_ENV,
     });
@@ -118,8 +139,8 @@ const shellShown = (withTabBar) =>
     return ${withTabBar} ? !!shell.querySelector('ion-tab-bar') : true;
   })()`;
 
-async function control(path, body = {}) {
-  const reply = await fetch(`${API}/__control/${path}`, {
+async function control(path, body = {}, api = API) {
+  const reply = await fetch(`${api}/__control/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -153,9 +174,9 @@ async function measure(context, base, withTabBar) {
   return { elapsed, requests, transferred };
 }
 
-async function logInOnce(context) {
+async function logInOnce(context, base = BASE) {
   const page = await context.newPage();
-  await page.goto(`${BASE}/login`);
+  await page.goto(`${base}/login`);
   await page.getByRole('textbox', { name: 'Login' }).fill(USER.login);
   await page.getByRole('textbox', { name: 'Senha' }).fill(USER.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -204,13 +225,151 @@ function row(name, result, anchor) {
   );
 }
 
+const rowShown = (selector) =>
+  `(() => {
+    const row = document.querySelector(${JSON.stringify(selector)});
+    return !!row && row.getBoundingClientRect().height > 0;
+  })()`;
+
+const launchProfile = (profile) =>
+  chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROME_FLAGS,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+  });
+
+/**
+ * One cold start with a remembered login, timed until the first headline row shows. The login is
+ * made in a fresh profile whose browser is then closed and whose HTTP and code caches are removed:
+ * the device store stays, no cache does (the preflight cache lives in the closed browser), and the
+ * network is left as a real start finds it (no `Network.setCacheDisabled`, which bypasses it).
+ */
+async function firstRowRun({ base, api, selector, product }) {
+  if (product) {
+    await control('reset', {}, api);
+    await control('notices', { notices: [] }, api);
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'bench-row-'));
+  try {
+    let context = await launchProfile(profile);
+    await logInOnce(context, base);
+    await context.close();
+    for (const dir of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker']) {
+      rmSync(join(profile, 'Default', dir), { recursive: true, force: true });
+    }
+    context = await launchProfile(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const sent = new Map();
+      const figures = { requests: 0, api: 0, preflights: 0, sockets: 0, code: 0, codeFiles: 0 };
+      let shown = false;
+      cdp.on('Network.requestWillBeSent', (event) => {
+        if (shown) return;
+        sent.set(event.requestId, { url: event.request.url, type: event.type });
+        if (event.type === 'Preflight' || event.request.method === 'OPTIONS') figures.preflights++;
+        // Counted as they leave: one still on its way when the row shows was sent before it too.
+        else if (event.request.url.startsWith(api) && (event.type === 'XHR' || event.type === 'Fetch'))
+          figures.api++;
+      });
+      cdp.on('Network.responseReceived', (event) => {
+        const known = sent.get(event.requestId);
+        if (known) known.type = event.type;
+      });
+      cdp.on('Network.webSocketCreated', () => {
+        if (!shown) figures.sockets++;
+      });
+      cdp.on('Network.loadingFinished', (event) => {
+        const known = sent.get(event.requestId);
+        if (shown || !known) return;
+        figures.requests++;
+        if (known.type === 'Script' || known.type === 'Stylesheet') {
+          figures.code += event.encodedDataLength;
+          figures.codeFiles++;
+        }
+      });
+      const started = performance.now();
+      await page.goto(`${base}/`);
+      await page.waitForFunction(rowShown(selector), undefined, { timeout: 120_000, polling: 'raf' });
+      const elapsed = performance.now() - started;
+      shown = true;
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const busy = (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+      return { elapsed, busy, ...figures };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function firstRowScenarios() {
+  const targets = [
+    { name: 'product', base: BASE, api: API, selector: 'app-home .news-row', product: true },
+    {
+      name: 'contract anchor',
+      base: CONTRACT,
+      api: `http://127.0.0.1:${CONTRACT_API_PORT}`,
+      selector: 'app-home .news-row',
+      product: true,
+    },
+  ];
+  const results = new Map(targets.map((target) => [target.name, []]));
+  // Alternating, so a busier stretch of a shared machine weighs on both alike.
+  for (let run = 0; run < ROW_RUNS; run++) {
+    for (const target of targets) results.get(target.name).push(await firstRowRun(target));
+  }
+  console.log(
+    `\nFirst headline row, remembered login, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${ROW_RUNS} alternating runs`,
+  );
+  const summary = (name) => {
+    const runs = results.get(name);
+    const of = (key) => median(runs.map((r) => r[key]));
+    return {
+      time: of('elapsed'),
+      min: Math.min(...runs.map((r) => r.elapsed)),
+      max: Math.max(...runs.map((r) => r.elapsed)),
+      busy: of('busy'),
+      code: of('code'),
+      codeFiles: of('codeFiles'),
+      requests: of('requests'),
+      api: of('api'),
+      preflights: of('preflights'),
+      sockets: of('sockets'),
+    };
+  };
+  const anchor = summary('contract anchor');
+  for (const target of targets) {
+    const r = summary(target.name);
+    const versus =
+      target.name === 'contract anchor'
+        ? ''
+        : `  ${ratio(r.time, anchor.time)} the contract anchor (busy ${ratio(r.busy, anchor.busy)})`;
+    console.log(
+      `${target.name.padEnd(18)} row ${ms(r.time).padStart(8)} (min ${ms(r.min)}, max ${ms(r.max)})  busy ${ms(r.busy)}  JS+CSS ${kB(r.code)} in ${r.codeFiles} files  ${r.requests} requests (${r.api} API, ${r.preflights} preflights, ${r.sockets} sockets)${versus}`,
+    );
+  }
+}
+
 /** Lighthouse on one address, in a profile that may hold a remembered login. */
 async function lighthouseRun(url, userDataDir) {
   const { default: lighthouse } = await import('lighthouse');
   const port = WEB_PORT + 5;
   const chrome = spawn(
     chromiumPath(),
-    ['--headless=new', ...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${userDataDir}`, 'about:blank'],
+    [
+      '--headless=new',
+      ...CHROME_FLAGS,
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${userDataDir}`,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -254,7 +413,9 @@ function printDetail(url, lhr) {
     console.log(`  script ${Math.round(item.total)} ms (${Math.round(item.scripting)} running): ${item.url}`);
   }
   for (const item of items('long-tasks').slice(0, 6)) {
-    console.log(`  long task ${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms: ${item.url}`);
+    console.log(
+      `  long task ${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms: ${item.url}`,
+    );
   }
 }
 
@@ -275,6 +436,12 @@ async function lighthouseScenarios() {
     await context.close();
     rows.push(['/tabs/home (after a login)', await lighthouseRun(`${BASE}/tabs/home`, profile)]);
     rows.push(['anchor /', await lighthouseRun(`${ANCHOR}/`, mkdtempSync(join(tmpdir(), 'bench-lh-')))]);
+    const contractProfile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+    const contract = await launchProfile(contractProfile);
+    await logInOnce(contract, CONTRACT);
+    await contract.close();
+    rows.push(['contract anchor /tabs/home', await lighthouseRun(`${CONTRACT}/tabs/home`, contractProfile)]);
+    rmSync(contractProfile, { recursive: true, force: true });
     console.log('\nLighthouse (mobile preset, compressed serving)');
     for (const [name, r] of rows) {
       const a11y = r.failing.length ? `  failing: ${r.failing.join(', ')}` : '';
@@ -288,32 +455,57 @@ async function lighthouseScenarios() {
 }
 
 build();
-const backends = [startBackend(API_PORT, DIST, WEB_PORT), startBackend(API_PORT + 10, ANCHOR_DIST, ANCHOR_PORT)];
+const backends = [
+  startBackend(API_PORT, DIST, WEB_PORT),
+  startBackend(API_PORT + 10, ANCHOR_DIST, ANCHOR_PORT),
+  startBackend(CONTRACT_API_PORT, CONTRACT_DIST, CONTRACT_PORT),
+];
 let browser;
 try {
   await waitFor(`${BASE}/index.html`);
   await waitFor(`${ANCHOR}/index.html`);
+  await waitFor(`${CONTRACT}/index.html`);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
 
   const product = initialBundle(DIST);
   const anchor = initialBundle(ANCHOR_DIST);
   console.log(`\nInitial JavaScript + CSS (entry and static imports), gzip`);
-  console.log(`${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`);
+  console.log(
+    `${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`,
+  );
   const sizeRow = (name, size) =>
     console.log(
       `${name.padEnd(30)} ${kB(size.gzip).padStart(9)} gzip  ${kB(size.raw).padStart(9)} raw  ${size.files} files  ${ratio(size.gzip, anchor.gzip)} the anchor`,
     );
   sizeRow('local', product);
   for (const edition of EDITIONS) {
-    if (existsSync(join(editionDist(edition), 'browser', 'index.html'))) sizeRow(edition, initialBundle(editionDist(edition)));
+    if (existsSync(join(editionDist(edition), 'browser', 'index.html')))
+      sizeRow(edition, initialBundle(editionDist(edition)));
     else console.log(`${edition.padEnd(30)} not built`);
   }
 
-  console.log(`\nTime to the shell, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${RUNS}`);
-  const bare = await scenario(browser, { base: ANCHOR, remembered: false, withTabBar: true, product: false });
-  row('anchor', bare);
-  row('anonymous session', await scenario(browser, { base: BASE, remembered: false, withTabBar: false, product: true }), bare);
-  row('remembered login', await scenario(browser, { base: BASE, remembered: true, withTabBar: true, product: true }), bare);
+  if (process.env.BENCH_SHELL !== '0') {
+    console.log(`\nTime to the shell, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${RUNS}`);
+    const bare = await scenario(browser, {
+      base: ANCHOR,
+      remembered: false,
+      withTabBar: true,
+      product: false,
+    });
+    row('anchor', bare);
+    row(
+      'anonymous session',
+      await scenario(browser, { base: BASE, remembered: false, withTabBar: false, product: true }),
+      bare,
+    );
+    row(
+      'remembered login',
+      await scenario(browser, { base: BASE, remembered: true, withTabBar: true, product: true }),
+      bare,
+    );
+  }
+
+  if (process.env.BENCH_FIRST_ROW !== '0') await firstRowScenarios();
 
   if (LIGHTHOUSE) await lighthouseScenarios();
 } finally {

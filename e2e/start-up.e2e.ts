@@ -7,8 +7,21 @@ test.beforeEach(async () => {
 });
 
 test('opening the root address ends on /auto-login', async ({ page }) => {
+  // Every address the app shows, read back afterwards: the anonymous session may leave it quickly.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { seen: string[] }).seen = [location.pathname]);
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        seen.push(location.pathname);
+      };
+    }
+  });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/auto-login$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+    .toContain('/auto-login');
   await expect(page).toHaveTitle(/.*/);
 });
 
@@ -56,4 +69,56 @@ test('on a tablet the anonymous start page shows its menu button too', async ({ 
   const home = page.locator('app-home').filter({ visible: true });
   await home.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu').getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('with a remembered login the first headline row is drawn before chat, notices or analytics are asked for', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Login' }).fill('ana.souza');
+  await page.getByRole('textbox', { name: 'Senha' }).fill('Senha@123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('app-home .news-row').first()).toBeVisible();
+
+  // The next start is the remembered login's: the moment its first row lands, in the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const row = document.querySelector('app-home .news-row');
+      if (!row || row.getBoundingClientRect().height === 0) return;
+      (window as unknown as { firstRowAt: number }).firstRowAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-home .news-row').first()).toBeVisible();
+
+  const deferred = {
+    chat: /\/chat\//,
+    notices: /\/storage\/v1\/notification\//,
+    analytics: /\/analytics\/v1\/register/,
+  };
+  const starts = () =>
+    page.evaluate(
+      (patterns) => {
+        const entries = performance.getEntriesByType('resource');
+        const first = (source: string) =>
+          Math.min(
+            ...entries.filter((entry) => new RegExp(source).test(entry.name)).map((entry) => entry.startTime),
+          );
+        return {
+          firstRowAt: (window as unknown as { firstRowAt?: number }).firstRowAt ?? NaN,
+          ...Object.fromEntries(Object.entries(patterns).map(([name, source]) => [name, first(source)])),
+        } as Record<string, number>;
+      },
+      Object.fromEntries(Object.entries(deferred).map(([name, pattern]) => [name, pattern.source])),
+    );
+  // Each of them does leave, later.
+  await expect
+    .poll(async () => Object.values(await starts()).every(Number.isFinite), { timeout: 20_000 })
+    .toBe(true);
+  const seen = await starts();
+  for (const name of Object.keys(deferred)) expect(seen[name], name).toBeGreaterThan(seen['firstRowAt']);
+  // The login page was never drawn for it.
+  expect(await page.locator('app-login').count()).toBe(0);
 });

@@ -38,6 +38,7 @@ import {
 } from './core/menus/menu-members';
 import { NotificationService } from './core/notices/notification.service';
 import { PushService } from './core/push/push.service';
+import { FirstRows } from './core/routing/first-rows';
 import { FirstScreen } from './core/routing/first-screen';
 import { UserSettingsService } from './core/settings/user-settings.service';
 import { StatisticsAction, StatisticsService } from './core/statistics/statistics.service';
@@ -113,6 +114,7 @@ export class AppComponent {
   private readonly menuActions = inject(MenuActionsService);
 
   protected readonly firstScreen = inject(FirstScreen);
+  private readonly firstRows = inject(FirstRows);
   /** Set when the side menu first opens; its entries are drawn then at the latest. */
   protected readonly menuOpened = signal(false);
   readonly appPages = signal<SideMenuItem[][]>([]);
@@ -256,7 +258,9 @@ export class AppComponent {
       .subscribe((event) => {
         // The second icon sheet waits for the first page, so it does not hold that page's code up.
         if (this.currentRoute() === undefined)
-          void whenIdle().then(() => loadPageIcons(env.version, this.document));
+          void whenIdle()
+            .then(() => this.firstRows.released())
+            .then(() => loadPageIcons(env.version, this.document));
         this.currentRoute.set(event.urlAfterRedirects);
         if (this.authService.isAuthenticated) {
           this.statisticsService.addAction(StatisticsAction.PageView, [

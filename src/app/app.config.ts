@@ -3,7 +3,9 @@ import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import localePtExtra from '@angular/common/locales/extra/pt';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  Injector,
   LOCALE_ID,
   inject,
   provideAppInitializer,
@@ -21,6 +23,9 @@ import { ConfigurationLoader } from './core/config/configuration-loader';
 import { applyContentSecurityPolicy } from './core/config/content-security-policy';
 import { env } from './core/config/env';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
+import { RememberedLogin, isAutomaticStart, rememberedStartTarget } from './core/auth/remembered-login';
+import { warmUpLoginPage } from './core/routing/warm-up';
+import { prefetchTabData } from './core/routing/warm-up-tabs';
 import { TERM_PAGE_LOADER, TermService } from './core/terms/term.service';
 import { provideArticleModalOpener } from './news/article/article-modal-opener';
 import { provideIonic } from './core/ui/ionic-providers';
@@ -32,11 +37,31 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideAppInitializer(async () => {
+    provideAppInitializer(() => {
       const document = inject(DOCUMENT);
-      await inject(ConfigurationLoader).loadApplicationConfig();
-      applyContentSecurityPolicy(document, env);
+      const loaded = inject(ConfigurationLoader).loadApplicationConfig();
+      // An automatic start reads the remembered login beside the bootstrap, not after the page's code.
+      const path = location.pathname.slice(new URL(document.baseURI).pathname.length);
+      if (isAutomaticStart(path) || rememberedStartTarget(path, location.search)) {
+        const injector = inject(Injector);
+        inject(RememberedLogin).start(
+          loaded,
+          rememberedStartTarget(path, location.search),
+          isAutomaticStart(path) ? warmUpLoginPage : () => undefined,
+          (target) => prefetchTabData(target, injector),
+        );
+      }
+      // The policy names the edition's own addresses, which the local editions learn only now.
+      return loaded.then(() => applyContentSecurityPolicy(document, env));
     }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const remembered = inject(RememberedLogin);
+        return () => remembered.rootCreated();
+      },
+    },
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
     {

@@ -1,5 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from './core/auth/auth.guard';
+import { rememberedLoginGuard } from './core/auth/remembered-login';
 
 // No catch-all route: an address that matches none of these is not opened.
 export const routes: Routes = [
@@ -15,6 +16,7 @@ export const routes: Routes = [
   },
   {
     path: 'auto-login',
+    canMatch: [rememberedLoginGuard],
     loadChildren: () => import('./core/login/login-page.module').then((m) => m.LoginPageModule),
   },
   {

@@ -135,6 +135,25 @@ describe.each(flavours)('$name', (flavour) => {
       expect((await service.getDataSource())[0].description).toBe('Minha');
     });
 
+    it('is asked for beside the list; a prefetch hands both to the first read without asking again', async () => {
+      world.store.documents.set('u1', doc(flavour.type, 'u1', 'Minha'));
+      world.store.documents.set(flavour.lastLoadedId, {
+        id: flavour.lastLoadedId,
+        type: 'lastLoaded',
+        config: { [flavour.idField]: 'u1' },
+      });
+      const reads = vi.spyOn(world.store.service, 'getDocumentById');
+      world.store.hold = true;
+      service.prefetch();
+      const first = service.getLastLoaded();
+      expect(world.store.searches).toHaveLength(1);
+      expect(reads.mock.calls).toEqual([[flavour.lastLoadedId]]);
+      world.store.release();
+      expect((await first)?.id).toBe('u1');
+      expect(world.store.searches).toHaveLength(1);
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ['no record yet', undefined],
       ['a product document remembered', `${flavour.prefix}2`],

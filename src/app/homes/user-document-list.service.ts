@@ -84,6 +84,10 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   private session = 0;
   private loadSequence = 0;
   private latestLoad: Promise<void> = Promise.resolve();
+  // The load still on its way, which a later caller joins instead of asking again.
+  private loading: Promise<void> | null = null;
+  // The last-shown record asked for ahead of the page, taken by the page's first read.
+  private prefetchedRecord: Promise<StorageDocument<Record<string, string>> | null> | null = null;
   private readonly editing = signal(false);
   private logoffFlush: (() => void) | null = null;
   /** Bumped at every change of the list, so views that hold the list object redraw. */
@@ -153,7 +157,7 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   // must never stand in for the user's real one (limits and duplicate names read it).
   async ensureDataSource(): Promise<void> {
     if (this.isInactive || this.successLoaded) return;
-    let load = this.loadList();
+    let load = this.loading ?? this.loadList();
     // A newer load (after a reconnect) supersedes this one: its reply is the one that counts.
     for (;;) {
       await load;
@@ -165,7 +169,18 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   loadList(): Promise<void> {
     const load = this.fetchList(this.session, ++this.loadSequence);
     this.latestLoad = load;
+    this.loading = load;
+    void load.then(() => {
+      if (this.loading === load) this.loading = null;
+    });
     return load;
+  }
+
+  /** Asks for the list and the last-shown record together, ahead of the page that reads them. */
+  prefetch(): void {
+    if (this.isInactive) return;
+    void this.ensureDataSource();
+    this.prefetchedRecord ??= this.fetchLastLoadedRecord();
   }
 
   private async fetchList(session: number, sequence: number): Promise<void> {
@@ -201,17 +216,25 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
   /** The user's own document shown last, else the default; never rejects. */
   async getLastLoaded(): Promise<T | null> {
     if (this.authService.isAnonymous) return this.getDefault();
+    // The record is asked for beside the list, not after it.
+    const pending = this.prefetchedRecord ?? this.fetchLastLoadedRecord();
+    this.prefetchedRecord = null;
     await this.ensureDataSource();
     try {
-      const record = await this.storageService.getDocumentById<Record<string, string>>(
-        this.getLastLoadedId(),
-      );
+      const record = await pending;
       const id = record?.config?.[this.setup.lastLoaded.idField];
       const found = this.dataSource.find((item) => item.id === id);
       return found ? deepCopy(found) : this.getDefault();
     } catch {
       return this.getDefault();
     }
+  }
+
+  private fetchLastLoadedRecord(): Promise<StorageDocument<Record<string, string>> | null> {
+    const record = this.storageService.getDocumentById<Record<string, string>>(this.getLastLoadedId());
+    // Read later (or never, when the session ends first): a failure is handled where it is read.
+    record.catch(() => undefined);
+    return record;
   }
 
   getLastLoadedId(): string {
@@ -364,6 +387,8 @@ export abstract class UserDocumentListService<T extends UserListDocument> implem
     this.dataSource = [];
     this.listVersion.update((version) => version + 1);
     this.successLoaded = false;
+    this.loading = null;
+    this.prefetchedRecord = null;
     this.current = this.initialDocument();
   }
 }

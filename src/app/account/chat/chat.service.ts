@@ -14,6 +14,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
 import { PubSubListener, PubSubMessage, PubSubService } from '../../core/pubsub/pub-sub.service';
+import { FirstRows } from '../../core/routing/first-rows';
 import { FirstScreen } from '../../core/routing/first-screen';
 import { ChatAppLauncher } from './chat-app.launcher';
 import type { ChatComponent } from './chat.component';
@@ -47,6 +48,7 @@ export class ChatService implements PubSubListener {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly firstRows = inject(FirstRows);
 
   readonly Topic = CHAT_TOPIC;
 
@@ -59,7 +61,9 @@ export class ChatService implements PubSubListener {
   private session = 0;
 
   constructor() {
-    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () => void this.start());
+    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () =>
+      this.firstRows.afterwards(() => void this.start()),
+    );
     this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.stop());
   }
 

@@ -3,9 +3,10 @@ import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@a
 import { SplashScreen } from '@capacitor/splash-screen';
 import { env, isApplicationAllowed } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
-import { LoginRequest } from './auth.model';
+import { LoginRequest, LoginResponse } from './auth.model';
 import { AuthService } from './auth.service';
 import { isInAppPath } from './redirect';
+import { RememberedLogin, RememberedOutcome } from './remembered-login';
 
 type SilentLogin = 'logged-in' | 'refused' | 'failed' | 'none';
 
@@ -19,6 +20,7 @@ export class AuthGuard {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(DeviceStorage);
   private readonly router = inject(Router);
+  private readonly remembered = inject(RememberedLogin);
 
   // Guards that run while a silent login is pending wait on that same login.
   private pendingSilentLogin: Promise<SilentLogin> | null = null;
@@ -37,6 +39,11 @@ export class AuthGuard {
     route: ActivatedRouteSnapshot,
     state: RouterStateSnapshot,
   ): boolean | UrlTree | Promise<boolean | UrlTree> {
+    // A login sent from boot for this address is this guard's to act on (or already opened the session).
+    const boot = this.remembered.take();
+    if (boot && !this.auth.isAuthenticated) {
+      this.pendingSilentLogin ??= this.settleBootLogin(boot).finally(() => (this.pendingSilentLogin = null));
+    }
     if (this.auth.isAuthenticated) {
       if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true) return this.toLogin(state.url);
       return this.checkApplication(route, state);
@@ -56,21 +63,31 @@ export class AuthGuard {
     return this.pendingSilentLogin;
   }
 
+  private async settleBootLogin(boot: Promise<RememberedOutcome>): Promise<SilentLogin> {
+    const outcome = await boot;
+    if (outcome.kind === 'none') return 'none';
+    if (outcome.kind === 'failed') return 'failed';
+    return this.settle(outcome.reply);
+  }
+
   private async loginWithStoredRequest(): Promise<SilentLogin> {
     const stored = await this.storage.get<LoginRequest>(DeviceStoreKey.LoginRequest);
     if (!stored || typeof stored !== 'object') return 'none';
     try {
-      const reply = await this.auth.login(stored);
-      if (reply?.success) {
-        await SplashScreen.hide().catch(() => undefined);
-        return 'logged-in';
-      }
-      // Refused by the server: replaying it at every start would only be refused again.
-      await this.storage.remove(DeviceStoreKey.LoginRequest);
-      return 'refused';
+      return await this.settle(await this.auth.login(stored));
     } catch {
       return 'failed';
     }
+  }
+
+  private async settle(reply: LoginResponse): Promise<SilentLogin> {
+    if (reply?.success) {
+      await SplashScreen.hide().catch(() => undefined);
+      return 'logged-in';
+    }
+    // Refused by the server: replaying it at every start would only be refused again.
+    await this.storage.remove(DeviceStoreKey.LoginRequest);
+    return 'refused';
   }
 
   private toLogin(url: string): UrlTree {

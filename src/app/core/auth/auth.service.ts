@@ -5,6 +5,7 @@ import { ApiError, ApiRequestService, isApiError } from '../api/api-request.serv
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
+import { FirstRows } from '../routing/first-rows';
 import { TranslationService } from '../translation/translation.service';
 import {
   AuthResult,
@@ -23,6 +24,12 @@ import { lazyController, loadModalController } from '../ui/lazy-controller';
 
 const TERM_ACCEPTED = 1;
 const TERM_DECLINED = 2;
+
+/** What a caller of `login` adds to the opening of the session. */
+export interface LoginOptions {
+  /** Called once a real user's session is open, before its terms are checked. */
+  sessionOpened?: () => void;
+}
 
 interface KeepAliveReply {
   success: boolean;
@@ -43,6 +50,7 @@ export class AuthService {
   private readonly nav = inject(NavController);
   private readonly modalController = lazyController(loadModalController);
   private readonly termsGate = inject(TERMS_GATE, { optional: true });
+  private readonly firstRows = inject(FirstRows);
 
   private readonly authenticated = signal(false);
   private readonly profile = signal<UserProfile | null>(null);
@@ -92,7 +100,7 @@ export class AuthService {
    * Resolves with the reply, also when the server refuses the login (`success` false); rejects with
    * an `ApiError` when the request fails or the terms are refused.
    */
-  async login(request: LoginRequest): Promise<LoginResponse> {
+  async login(request: LoginRequest, options: LoginOptions = {}): Promise<LoginResponse> {
     await this.logout();
     try {
       const reply = await this.apiRequest.post<LoginResponse>(
@@ -108,7 +116,10 @@ export class AuthService {
       this.authenticated.set(true);
       this.apiRequest.setRefreshToken({ token: reply.token, refreshToken: reply.refreshToken });
       this.armKeepAlive();
+      this.firstRows.sessionOpened();
       this.events.publish(ApplicationEvent.OnApplicationLogon);
+      // What the first screen will read goes out beside the terms check, not after it.
+      if (request.login !== env.defaultUser) options.sessionOpened?.();
 
       if (request.login === env.defaultUser) {
         await this.remember(DeviceStoreKey.LastSessionId, reply.sessionId);
@@ -206,6 +217,7 @@ export class AuthService {
 
   private async runLogout(): Promise<void> {
     const login = this.profile()?.login;
+    this.firstRows.sessionEnded();
     this.events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
     // One session's terms never show in the next one's menus.
     this.lastTerm.set(undefined);

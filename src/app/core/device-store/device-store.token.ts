@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { edition } from '../../../environments/environment';
 import { env } from '../config/env';
 
 /** The raw key-value operations the encrypted store works on. */
@@ -10,9 +11,13 @@ export interface KeyValueStore {
 
 export const DEVICE_STORE_NAME = 'storage';
 
-/** The device database's name: the edition's `storeName`, else its `projectId`. */
+/**
+ * The device database's name: the edition's `storeName`, else its `projectId`. Both are built in
+ * (the services file never changes them), so the store opens before the configuration is complete.
+ */
 export function deviceDatabaseName(): string {
-  return env.storeName || env.projectId;
+  const record = env.projectId ? env : edition;
+  return record.storeName || record.projectId;
 }
 
 /** The device's raw key-value store, made once by the store factory the app registers. */

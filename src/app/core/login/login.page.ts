@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -31,8 +31,9 @@ import { AuthService } from '../auth/auth.service';
 import { isSessionAddress, redirectTarget } from '../auth/redirect';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
+import { RememberedLogin, readStoredLogin } from '../auth/remembered-login';
 import { loadHelpDeskPage } from '../menus/menu-actions.service';
-import { WARM_UP_TABS_PAGE } from '../routing/warm-up-tabs';
+import { WARM_UP_TABS_PAGE, prefetchTabData } from '../routing/warm-up-tabs';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
 import { matchValidator } from '../ui/custom-validators';
@@ -49,10 +50,6 @@ export function viewFor(reply: LoginResponse | null): LoginView {
   if (reply?.newQuestionRequired) return 'question';
   if (reply?.shouldAnswerQuestion) return 'answer';
   return 'main';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function validity(form: AbstractControl): Signal<boolean> {
@@ -102,6 +99,8 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly localService = inject(LocalService);
   private readonly translationService = inject(TranslationService);
   private readonly storage = inject(DeviceStorage);
+  private readonly rememberedLogin = inject(RememberedLogin);
+  private readonly injector = inject(Injector);
   private readonly warmUpTabsPage = inject(WARM_UP_TABS_PAGE);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
@@ -197,25 +196,27 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       this.hideLoginForm.set(false);
       await this.logout();
     }
-    // Asked in this order, all at once: each read (with its decryption) need not wait for the one before.
-    let [lastLogin, loginRequest, lastPassword] = await Promise.all([
-      this.storage.get(DeviceStoreKey.LastLogin),
-      this.storage.get(DeviceStoreKey.LoginRequest),
-      this.storage.get(DeviceStoreKey.LastPassword),
-    ]);
-    if (loginRequest !== undefined && loginRequest !== null && !isRecord(loginRequest)) {
-      loginRequest = lastLogin = lastPassword = null;
-    }
-    this.lastLogin = typeof lastLogin === 'string' ? lastLogin : null;
-    this.lastPassword = typeof lastPassword === 'string' ? lastPassword : null;
+    // An automatic start acts on the remembered login sent at boot, if the route left it to the page.
+    const boot = address === '/auto-login' ? await this.rememberedLogin.take() : null;
+    const { lastLogin, loginRequest, lastPassword } = boot?.stored ?? (await readStoredLogin(this.storage));
+    this.lastLogin = lastLogin;
+    this.lastPassword = lastPassword;
     if (this.lastLogin !== null) this.loginForm.controls.login.setValue(this.lastLogin);
     if (this.lastPassword !== null) {
       this.loginForm.controls.password.setValue(this.lastPassword);
       this.loginForm.controls.rememberPassword.setValue(true);
     }
 
-    if (isRecord(loginRequest)) {
-      this.loginRequest = loginRequest as unknown as LoginRequest;
+    if (boot && boot.kind !== 'none') {
+      this.loginRequest = boot.request;
+      this.isConnecting.set(true);
+      await this.settleLogin(
+        'stored',
+        boot.request,
+        boot.kind === 'replied' ? Promise.resolve(boot.reply) : Promise.reject(boot.failure),
+      );
+    } else if (loginRequest) {
+      this.loginRequest = loginRequest;
       this.warmUpTabsPage(env.rootPage);
       await this.runLogin('stored');
     } else {
@@ -380,9 +381,23 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     if (question) request.question = question;
     else delete request.question;
 
+    const target = redirectTarget(this.route.snapshot.queryParamMap.get('redirect'));
+    await this.settleLogin(
+      source,
+      request,
+      this.authService.login(request, { sessionOpened: () => prefetchTabData(target, this.injector) }),
+    );
+  }
+
+  /** What follows the login's answer: the next view, a message, or the target page. */
+  private async settleLogin(
+    source: LoginSource,
+    request: LoginRequest,
+    login: Promise<LoginResponse>,
+  ): Promise<void> {
     let reply: LoginResponse;
     try {
-      reply = await this.authService.login(request);
+      reply = await login;
     } catch (failure) {
       await this.hideSplashScreen();
       this.hideLoginForm.set(false);

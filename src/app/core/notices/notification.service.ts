@@ -3,6 +3,7 @@ import { ApiError, ApiRequestService } from '../api/api-request.service';
 import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { ApplicationEvent, Events } from '../events/events.service';
+import { FirstRows } from '../routing/first-rows';
 import { StatisticsAction, StatisticsService } from '../statistics/statistics.service';
 import { Notice, NoticePopupRole, NoticeType } from './notice.model';
 import { lazyController, loadModalController, loadPopoverController } from '../ui/lazy-controller';
@@ -23,6 +24,7 @@ export class NotificationService {
   private readonly statisticsService = inject(StatisticsService);
   private readonly popoverController = lazyController(loadPopoverController);
   private readonly modalController = lazyController(loadModalController);
+  private readonly firstRows = inject(FirstRows);
 
   private readonly notices = signal(false);
   private readonly unobtrusive = signal<Notice | undefined>(undefined);
@@ -32,7 +34,10 @@ export class NotificationService {
   private readonly openOverlays = new Set<HTMLIonModalElement | HTMLIonPopoverElement>();
 
   constructor() {
-    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () => this.onLogon());
+    // The notices wait for the first screen's rows.
+    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () =>
+      this.firstRows.afterwards(() => this.onLogon()),
+    );
     this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.onBeforeLogoff());
   }
 

@@ -5,6 +5,7 @@ import { AuthService } from '../auth/auth.service';
 import { env } from '../config/env';
 import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { ApplicationEvent, Events } from '../events/events.service';
+import { FirstRows } from '../routing/first-rows';
 import { LocalService } from '../ui/local.service';
 import { PUSHED_ARTICLE_OPENER } from './article-opener';
 import { PushPlatform, isDeviceShell } from './push-platform';
@@ -34,6 +35,7 @@ export class PushService {
   // Absent where no article page is put together (tests of the session alone): the route opens it.
   private readonly openArticle = inject(PUSHED_ARTICLE_OPENER, { optional: true });
   private readonly givenPlatform = inject(PushPlatform, { optional: true });
+  private readonly firstRows = inject(FirstRows);
   private platformLoad: Promise<PushPlatform> | null = null;
 
   /** The last registration of this session; null before one and after logout. */
@@ -42,7 +44,9 @@ export class PushService {
   private session = 0;
 
   constructor() {
-    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () => this.onLogon());
+    this.events.subscribe(ApplicationEvent.OnApplicationLogon, () =>
+      this.firstRows.afterwards(() => this.onLogon()),
+    );
     this.events.subscribe(ApplicationEvent.OnApplicationBeforeLogoff, () => this.onBeforeLogoff());
     this.events.subscribe(ApplicationEvent.OnApplicationLogoff, () => this.cleanup());
   }

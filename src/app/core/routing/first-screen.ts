@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { isSessionAddress } from '../auth/redirect';
 import { whenIdle } from '../ui/idle';
+import { FirstRows } from './first-rows';
 
 // A first page that never reports its entry (a failed transition) releases the waiting work anyway.
 const ENTRY_TIMEOUT_MS = 5000;
@@ -15,6 +16,7 @@ const ENTRY_TIMEOUT_MS = 5000;
 export class FirstScreen {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
+  private readonly firstRows = inject(FirstRows);
   readonly shown = signal(false);
   private readonly done = new Promise<void>((resolve) => {
     const subscription = this.router.events.subscribe((event) => {
@@ -22,6 +24,8 @@ export class FirstScreen {
       subscription.unsubscribe();
       void this.pageEntered()
         .then(() => whenIdle())
+        // Nor does it hold up the first rows of a session's first screen.
+        .then(() => this.firstRows.released())
         .then(() => {
           this.shown.set(true);
           resolve();

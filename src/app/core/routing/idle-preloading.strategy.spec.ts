@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { IdlePreloadingStrategy, PRELOAD_DELAY_MS } from './idle-preloading.strategy';
 
@@ -8,7 +9,9 @@ describe('IdlePreloadingStrategy', () => {
     vi.useFakeTimers();
     const load = vi.fn(() => of('unit'));
     const loaded: unknown[] = [];
-    new IdlePreloadingStrategy().preload({ path: 'news' }, load).subscribe((unit) => loaded.push(unit));
+    TestBed.inject(IdlePreloadingStrategy)
+      .preload({ path: 'news' }, load)
+      .subscribe((unit) => loaded.push(unit));
 
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
     expect(load).not.toHaveBeenCalled();
@@ -20,7 +23,7 @@ describe('IdlePreloadingStrategy', () => {
 
   it('loads units one at a time, and a failed one does not stop the rest', async () => {
     vi.useFakeTimers();
-    const strategy = new IdlePreloadingStrategy();
+    const strategy = TestBed.inject(IdlePreloadingStrategy);
     const first = new Subject<string>();
     const calls: string[] = [];
     const unit = (name: string, source: () => Observable<string>) => () => {
@@ -28,9 +31,24 @@ describe('IdlePreloadingStrategy', () => {
       return source();
     };
     const results: unknown[] = [];
-    strategy.preload({}, unit('a', () => first)).subscribe((value) => results.push(value));
-    strategy.preload({}, unit('b', () => throwError(() => new Error('offline')))).subscribe({ error: () => results.push('b failed') });
-    strategy.preload({}, unit('c', () => of('c'))).subscribe((value) => results.push(value));
+    strategy
+      .preload(
+        {},
+        unit('a', () => first),
+      )
+      .subscribe((value) => results.push(value));
+    strategy
+      .preload(
+        {},
+        unit('b', () => throwError(() => new Error('offline'))),
+      )
+      .subscribe({ error: () => results.push('b failed') });
+    strategy
+      .preload(
+        {},
+        unit('c', () => of('c')),
+      )
+      .subscribe((value) => results.push(value));
 
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS + 10);
     expect(calls).toEqual(['a']);

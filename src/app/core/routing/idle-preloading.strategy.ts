@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defaultIfEmpty, from, lastValueFrom, mergeMap, timer } from 'rxjs';
 import { whenIdle } from '../ui/idle';
+import { FirstRows } from './first-rows';
 
 /** How long after start-up the remaining route units begin to load. */
 export const PRELOAD_DELAY_MS = 5000;
@@ -13,10 +14,13 @@ export const PRELOAD_DELAY_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
+  private readonly firstRows = inject(FirstRows);
   private turn: Promise<unknown> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return timer(PRELOAD_DELAY_MS).pipe(mergeMap(() => from(this.inTurn(load))));
+    return timer(PRELOAD_DELAY_MS).pipe(
+      mergeMap(() => from(this.firstRows.released().then(() => this.inTurn(load)))),
+    );
   }
 
   private inTurn(load: () => Observable<unknown>): Promise<unknown> {

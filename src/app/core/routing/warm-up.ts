@@ -2,10 +2,15 @@ import { warmUpTabsPage } from './warm-up-tabs';
 
 const ignore = () => undefined;
 
+/** Fetches the login page's code ahead of its route. */
+export function warmUpLoginPage(): void {
+  void import('../login/login-page.module').catch(ignore);
+}
+
 /**
- * What the first navigation of this address will need: the login page (every start logs in again,
- * by the remembered request, the anonymous session or the form) and, for an automatic start or a
- * tab address, the shell and that tab's page.
+ * What the first navigation of this address will need: the login page (a tab address logs in
+ * again through it when nothing is remembered; the form's addresses draw it) and, for an automatic
+ * start or a tab address, the shell and that tab's page.
  */
 export function warmUpStart(path: string, search: string, rootPage: string): void {
   const address = `/${path.replace(/^\/+|\/+$/g, '')}`;
@@ -15,8 +20,7 @@ export function warmUpStart(path: string, search: string, rootPage: string): voi
     : address === '/' || address === '/auto-login'
       ? (redirect ?? rootPage)
       : null;
-  if (address === '/' || address.startsWith('/tabs/') || /^\/(auto-login|login|logout)$/.test(address)) {
-    void import('../login/login-page.module').catch(ignore);
-  }
+  // An automatic start fetches the login page only when nothing is remembered (see RememberedLogin).
+  if (address.startsWith('/tabs/') || /^\/(login|logout)$/.test(address)) warmUpLoginPage();
   if (tab && /^\/?tabs\//.test(tab)) warmUpTabsPage(tab);
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequestService } from '../api/api-request.service';
 import { env } from '../config/env';
+import { FirstRows } from '../routing/first-rows';
 
 /** The usage actions the back end's reports know, by name. */
 export enum StatisticsAction {
@@ -40,8 +41,14 @@ export interface StatisticsParameter {
 @Injectable({ providedIn: 'root' })
 export class StatisticsService {
   private readonly apiRequest = inject(ApiRequestService);
+  private readonly firstRows = inject(FirstRows);
 
+  /** Sent once the first screen's rows are drawn: a recording never holds that screen up. */
   addAction(action: StatisticsAction, parameters: StatisticsParameter[] = []): void {
+    this.firstRows.afterwards(() => this.send(action, parameters));
+  }
+
+  private send(action: StatisticsAction, parameters: StatisticsParameter[]): void {
     try {
       this.apiRequest
         .put(`${env.apiRoot}/analytics/v1/register`, { action, parameters })

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from '../auth/auth.guard';
 import { env } from '../config/env';
@@ -132,3 +133,18 @@ export const TAB_ROUTES: Routes = [
     },
   },
 ];
+
+/** What a tab's first screen needs besides its page: code to fetch with the shell's, data to ask for at logon. */
+export interface TabFirstScreen {
+  code?: () => Promise<unknown>;
+  data?: (injector: Injector) => Promise<void>;
+}
+
+export const TAB_FIRST_SCREENS: Readonly<Record<string, TabFirstScreen>> = {
+  // The home's usual first widget, and the homes list with the last-shown record it opens with.
+  home: {
+    code: () => import('../../news/news-widget/news-widget.module'),
+    data: (injector) =>
+      import('../../homes/home.service').then((m) => injector.get(m.HomeService).prefetch()),
+  },
+};

@@ -15,6 +15,7 @@ import { env } from '../config/env';
 import { TabItem } from '../config/environment.model';
 import { ConnectionService } from '../connection/connection.service';
 import { ApplicationEvent, Events } from '../events/events.service';
+import { FirstRows } from '../routing/first-rows';
 import { NotificationViewUnobtrusiveComponent } from '../notices/notification-view-unobtrusive/notification-view-unobtrusive.component';
 import { NotificationService } from '../notices/notification.service';
 import { tabLabelKey } from './tab-label';
@@ -58,6 +59,7 @@ export class TabsPage implements NewsListener, OnDestroy {
   protected readonly badgeCounts = inject(MenuBadgeCounts);
   private readonly events = inject(Events);
   private readonly popoverController = inject(PopoverController);
+  private readonly firstRows = inject(FirstRows);
 
   readonly tabBarSlot = signal<'top' | 'bottom'>('bottom');
   readonly tabs: TabItem[] = env.defaultTabs ?? [];
@@ -293,8 +295,11 @@ export class TabsPage implements NewsListener, OnDestroy {
    * takes them again for the new session.
    */
   private startSession(): void {
-    this.session++;
-    this.initializePodCast();
+    const session = ++this.session;
+    // The player's query waits for the first screen's rows.
+    this.firstRows.afterwards(() => {
+      if (session === this.session) this.initializePodCast();
+    });
     if (!this.topicsHeld) {
       this.newsService.subscribeTopics();
       this.topicsHeld = true;

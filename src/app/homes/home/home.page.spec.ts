@@ -8,6 +8,7 @@ import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
 import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-alert.controller';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
+import { FirstRows } from '../../core/routing/first-rows';
 import { WidgetAction, WidgetActionEvent } from '../../core/widget/widget.model';
 import { Home, HomeSelectorAction, HomeService } from '../home.service';
 import { WIDGET_KINDS, WidgetKindSteps } from '../widget-loader';
@@ -148,6 +149,53 @@ describe('HomePage', () => {
     widget(1).emit(WidgetAction.ConfigChanged);
     await settle(1000);
     expect(homeSaves()[0].config.widgets[1].config.title).toBe('Editado');
+  });
+
+  it('makes the first widget without waiting for the code of the widgets below it', async () => {
+    let releaseSlow = () => undefined as void;
+    const kinds = new Map<string, WidgetKindSteps>([
+      ['NewsWidgetComponent', { load: async () => ({ NewsWidgetComponent }) }],
+      [
+        'SlowNews',
+        {
+          load: () =>
+            new Promise((resolve) => (releaseSlow = () => resolve({ SlowNews: NewsWidgetComponent }))),
+        },
+      ],
+    ]);
+    await open(
+      {
+        defaultHomes: [
+          home('product-home-1', 'P', [
+            news('first'),
+            { componentName: 'SlowNews', config: { title: 'second' } },
+          ]) as never,
+        ],
+      },
+      kinds,
+    );
+    expect(titles()).toEqual(['first']);
+    releaseSlow();
+    await settle();
+    expect(titles()).toEqual(['first', 'second']);
+  });
+
+  it('makes the widgets below the first, and records the home shown, once the first rows of the session are drawn', async () => {
+    await open();
+    const rows = TestBed.inject(FirstRows);
+    rows.sessionOpened();
+    const records = () =>
+      world.store.saves.filter((doc) => doc.type === 'lastLoaded').map((doc) => doc.config);
+    const before = records().length;
+    const loading = page.loadHome(home('u1', 'Minha', [news('A'), news('B')]));
+    await settle(100);
+    expect(titles()).toEqual(['A']);
+    expect(records()).toHaveLength(before);
+    rows.rowsDrawn();
+    await settle(1000);
+    await loading;
+    expect(titles()).toEqual(['A', 'B']);
+    expect(records().slice(before)).toEqual([expect.objectContaining({ homeId: 'u1' })]);
   });
 
   it('keeps widgets whose kind failed to load, unchanged and in place, when it saves', async () => {

@@ -35,6 +35,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { AllowedWidget } from '../../core/config/environment.model';
 import { PubSubMessage } from '../../core/pubsub/pub-sub.service';
+import { FirstRows } from '../../core/routing/first-rows';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { TranslationService } from '../../core/translation/translation.service';
@@ -82,6 +83,9 @@ interface HomeSnapshot {
   creating: boolean;
 }
 
+/** Kinds whose first rows the first screen waits for. */
+const ROW_KINDS = new Set<string | undefined>([WidgetComponentName.News, WidgetComponentName.NewsGroup]);
+
 export const CHART_FULL_HEIGHT = 'calc(100vh - 115px)';
 const NEW_HOME_TITLE = 'Nova Home';
 /** How long a reload keeps the page's former height, while the recreated widgets fill in. */
@@ -125,6 +129,7 @@ export class HomePage implements OnDestroy {
   private readonly popoverController = inject(PopoverController);
   private readonly translationService = inject(TranslationService);
   private readonly injector = inject(Injector);
+  private readonly firstRows = inject(FirstRows);
 
   protected readonly env = env;
   protected readonly isAnonymous = this.authService.isAnonymous;
@@ -189,6 +194,7 @@ export class HomePage implements OnDestroy {
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.configureWidgets());
     this.homeService.subscribeTopics((message) => this.onMessageReceived(message));
+    this.firstRows.expectRows();
     void this.start();
   }
 
@@ -229,24 +235,37 @@ export class HomePage implements OnDestroy {
     // Creation flags belong to the document they were set for.
     this.document = {};
     this.isCreatingHome = false;
-    if (!home) return;
+    if (!home) {
+      this.firstRows.noRows();
+      return;
+    }
     this.shown = deepCopy(home);
     this.title.set(home.description ?? '');
     const entries = this.readWidgets(home);
-    await this.widgetLoader.preloadWidgets(entries.map((entry) => entry.componentName));
-    for (const entry of entries) {
+    if (!ROW_KINDS.has(entries[0]?.componentName)) this.firstRows.noRows();
+    for (const [index, entry] of entries.entries()) {
+      if (index === 1) {
+        // The widgets below the first are not needed for its first rows: they follow them, their
+        // code asked for all at once.
+        await this.firstRows.released();
+        void this.widgetLoader.preloadWidgets(entries.slice(1).map((item) => item.componentName));
+      }
       if (sequence !== this.loadSequence) return;
       const handle = await this.widgetLoader.loadWidget(entry.componentName, this.widgetContainer());
       if (sequence !== this.loadSequence) {
         handle?.ref.destroy();
         return;
       }
+      if (!handle && !this.slots.length) this.firstRows.noRows();
       this.slots.push({ entry, handle: handle ?? undefined, widget: handle?.widget });
       if (handle) this.attach(handle, entry);
     }
     this.widgetCount.set(this.liveSlots().length);
-    this.homeService.setCurrentHome(this.shown);
     this.configureWidgets();
+    // Recording the home shown is not needed to draw it: it goes once its first rows are drawn.
+    await this.firstRows.released();
+    if (sequence !== this.loadSequence) return;
+    this.homeService.setCurrentHome(this.shown);
   }
 
   configureWidgets(): void {

@@ -20,6 +20,7 @@ export interface WeatherWidgetConfig {
       width="480"
       height="320"
       alt="Mapa do clima no Brasil"
+      loading="lazy"
     />
   `,
   styleUrl: '../widget-title-bar.scss',

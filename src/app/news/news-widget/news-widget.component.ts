@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   DoCheck,
+  Injector,
+  afterNextRender,
   effect,
   inject,
   input,
@@ -25,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
+import { FirstRows } from '../../core/routing/first-rows';
 import { TranslationService } from '../../core/translation/translation.service';
 import { lazyController, loadModalController, loadPopoverController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
@@ -103,6 +106,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   private readonly sectionsPicker = inject(SectionsPicker);
   private readonly cdr = inject(ChangeDetectorRef);
   protected readonly clock = inject(NewsClock);
+  private readonly firstRows = inject(FirstRows);
+  private readonly injector = inject(Injector);
 
   readonly componentName = 'NewsWidgetComponent';
   // Its own copy: the watch writes into the configuration it is given.
@@ -217,6 +222,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       if (sequence === this.loadSequence && !this.destroyed) {
         this.isLoading.set(false);
         this.load.emit(this);
+        // Work held for the first screen's rows goes once these are drawn.
+        afterNextRender(() => this.firstRows.rowsDrawn(), { injector: this.injector });
       }
     }
   }
