@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition, baseTabs } from './edition-base';
+import { INDEXES_PANEL_LINK, baseEdition, baseTabs } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -19,6 +19,7 @@ export const edition: Environment = {
   ],
   helpDeskLink: 'https://suporte.kestrion.com.br',
   showHomePageTags: true,
+  defaultPanelsItems: [INDEXES_PANEL_LINK],
 };
 
 /** Editions built for a store read their addresses from the record itself. */

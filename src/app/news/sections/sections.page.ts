@@ -149,6 +149,8 @@ export class SectionsPage implements OnInit {
   readonly checkedSections = signal<CheckableSection[]>([]);
   readonly uncheckedSections = signal<CheckableSection[]>([]);
   readonly userSections = signal<UserSection[]>([]);
+  /** The personal sections have been read, so an empty list means the user has none. */
+  readonly userSectionsLoaded = signal(false);
   readonly currentUserSection = signal<UserSection | null>(null);
   readonly currentSegmentValue = signal<Segment>(SEGMENTS.all);
   readonly dateDefaultSearchType = signal<{ id: DateSearchTypeId }>({ id: 'today' });
@@ -442,6 +444,7 @@ export class SectionsPage implements OnInit {
   private async loadUserSections(): Promise<void> {
     try {
       this.userSections.set(await this.userSectionsService.getUserSections());
+      this.userSectionsLoaded.set(true);
     } catch {
       // The segment stays empty.
     }
