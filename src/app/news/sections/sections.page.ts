@@ -192,6 +192,10 @@ export class SectionsPage implements OnInit {
   ngOnInit(): void {
     this.config = this.configInput() ?? this.value() ?? this.config;
     this.config.checkedSections ??= [];
+    // Absent fields come back written (a new news widget has none): unchanged is not "changed".
+    this.config.title ??= '';
+    this.config.filter ??= '';
+    this.config.isTopNews ??= false;
     this.isSearchMode = (this.isSearchModeInput() ?? this.isSearchMode) === true;
     this.type.set(this.typeOf(this.config));
     this.hideFast.set(this.config.hideFast === true);
@@ -235,7 +239,8 @@ export class SectionsPage implements OnInit {
     this.sectionForm = new FormGroup({
       title: new FormControl(this.config.title ?? '', {
         nonNullable: true,
-        validators: [Validators.required, text, Validators.maxLength(30)],
+        // Blanks alone are no title.
+        validators: [Validators.required, text, CustomValidators.minLength(1), Validators.maxLength(30)],
       }),
       filter: new FormControl(this.config.filter ?? '', {
         nonNullable: true,

@@ -93,7 +93,13 @@ export class RssSectionsPage {
   readonly sectionForm = new FormGroup({
     title: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(30), Validators.pattern(NO_BRACKETS)],
+      // Blanks alone are no title.
+      validators: [
+        Validators.required,
+        CustomValidators.minLength(1),
+        Validators.maxLength(30),
+        Validators.pattern(NO_BRACKETS),
+      ],
     }),
     url: new FormControl('', {
       nonNullable: true,
