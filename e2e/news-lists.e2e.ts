@@ -376,3 +376,28 @@ test('the news tab keeps a chosen personal section with its filter after a resta
     .poll(async () => (await requests('/news/v1/headlines', 'POST')).map((request) => request.body.query))
     .toContainEqual(expect.stringContaining('Selic Copom'));
 });
+
+test('in search mode the sections picker leaves no blank below the added sections', async ({ page }) => {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
+  const news = page.locator('app-news');
+  const search = news.locator('ion-searchbar input');
+  await search.fill('petrobras');
+  await search.press('Enter');
+  await expect
+    .poll(async () => (await requests('/news/v1/headlines', 'POST')).at(-1)?.body.query)
+    .toBe('petrobras');
+  await news.getByRole('button', { name: 'Cadernos' }).click();
+  const modal = picker(page);
+  await expect(modal.locator('ion-title')).toHaveText('Busca Avançada');
+  // Every section is chosen, none is left to add: the added list takes all the room.
+  await expect(modal.getByTestId('available-sections')).toHaveCount(0);
+  const list = modal.locator('.check-list');
+  await expect
+    .poll(async () => {
+      const box = (await list.boundingBox())!;
+      return Math.round(box.y + box.height);
+    })
+    .toBe(page.viewportSize()!.height);
+  await page.screenshot({ path: shot('sections-search-phone'), animations: 'disabled' });
+});

@@ -211,6 +211,11 @@ export class SectionsPage implements OnInit {
     this.checkChange();
   }
 
+  // Measured while the modal was still entering, the added list may keep a height it no longer needs.
+  ionViewDidEnter(): void {
+    this.calculateHeight();
+  }
+
   /** The screen's kind: every unknown type is the plain picker. */
   typeOf(config: SectionsPageConfig): 'default' | 'sections' | 'alert' {
     return config.type === 'sections' || config.type === 'alert' ? config.type : 'default';
