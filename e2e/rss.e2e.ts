@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, request, test, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { control, inspect, resetBackend } from './support/backend';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
 import { screenshots } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
@@ -60,6 +60,25 @@ async function settled(locator: Locator): Promise<void> {
       { intervals: [150] },
     )
     .toBe(true);
+}
+
+/** Deletes a stored document in a session of its own, as the user's other device would. */
+async function deleteOnOtherDevice(id: string): Promise<void> {
+  const headers = { accept: 'application/json', 'content-type': 'application/json', 'x-version': 'e2e' };
+  const context = await request.newContext();
+  try {
+    const login = await context.post(`${apiRoot}/authentication/v1/login`, {
+      headers,
+      data: { login: LOGIN, password: 'Senha@123', applicationId: 'mobile-heron' },
+    });
+    const { token } = await login.json();
+    const reply = await context.delete(`${apiRoot}/storage/v1/document/${id}`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(reply.ok()).toBe(true);
+  } finally {
+    await context.dispose();
+  }
 }
 
 async function storedFeeds(): Promise<{ id: string; description: string; config: { position?: number } }[]> {
@@ -282,8 +301,9 @@ test('a feed deleted on another device leaves the list and can be added again; t
   await addFeed(manager, 'Agro', AGRO);
   await expect(rows).toHaveText(['Agro']);
 
-  // Gone already: the store answers 404.
-  await control('fail-next', { status: 404, path: '/storage/v1/document/', method: 'DELETE' });
+  // Another device deletes it first: this one's delete is answered 404.
+  const [agro] = await storedFeeds();
+  await deleteOnOtherDevice(agro.id);
   await manager.getByRole('button', { name: 'Remover Agro' }).click();
   await page.locator('ion-action-sheet, ion-alert').last().getByRole('button', { name: 'Sim' }).click();
   await expect(rows).toHaveCount(0);
