@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
-import { screenshots } from './support/screenshots';
+import { screenshots, shot } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
 
@@ -12,12 +12,29 @@ async function logIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
-/** Opens a tab page by its address, as a menu entry would. */
-async function open(page: Page, route: string, title: string): Promise<Locator> {
-  await page.evaluate((url) => {
-    history.pushState({}, '', url);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/tabs/${route}`);
+const shownPage = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-header') })
+    .last();
+
+/** Opens a list page from the side menu of the page shown, as a user does. */
+async function open(
+  page: Page,
+  route: string,
+  title: string,
+  beforeTap?: () => Promise<unknown>,
+): Promise<Locator> {
+  await shownPage(page).locator('ion-header ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  const isOpen = () =>
+    menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen());
+  // A tap while the menu still slides in navigates but leaves the menu over the page.
+  await expect.poll(isOpen).toBe(true);
+  await beforeTap?.();
+  await menu.locator('ion-item', { hasText: title }).click();
+  await expect.poll(isOpen).toBe(false);
+  await expect(page).toHaveURL(new RegExp(`/tabs/${route}$`));
   const view = page.locator(`app-${route === 'news-saved' ? 'saved' : route}`);
   await expect(view.locator('ion-title')).toHaveText(title);
   // Every list page keeps its way to the side menu.
@@ -122,8 +139,9 @@ test('an alert is created, edited and deleted through the sections picker', asyn
   await expect(rows(view).locator('h2')).toHaveText(['Câmbio e dólar', 'Juros e Selic']);
   const [bulk] = await requests('/news/v1/alert/all', 'POST');
   expect(bulk.body).toEqual([5001, 5003]);
-  // Trash mode ended with the deletion.
+  // Trash mode ended with the deletion, and the checkboxes slid away.
   await expect(page.locator('app-trash-footer ion-footer')).toHaveCount(0);
+  await expect(view.getByRole('checkbox')).toHaveCount(0);
   await expect(view.getByRole('button', { name: 'Novo alerta' })).toBeVisible();
 });
 
@@ -165,6 +183,8 @@ test('a personal section is created, edited and deleted through the sections pic
   await expect(modal.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
   await modal.getByRole('textbox', { name: /Filtro/ }).fill('Selic');
   await modal.getByRole('textbox', { name: /Título/ }).fill('Juros!');
+  await expect(modal.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
+  await modal.getByRole('textbox', { name: /Título/ }).fill('   ');
   await expect(modal.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
   await modal.getByRole('textbox', { name: /Título/ }).fill('Juros e Copom');
   await screenshots(page, 'user-sections-picker');
@@ -271,8 +291,9 @@ test('a saved headline opens in the article page and is unsaved', async ({ page 
 
 test('a failed load shows the retry view, and the filter help shows beside its icon', async ({ page }) => {
   await logIn(page);
-  await control('fail-next', { status: 503, path: '/news/v1/alert', method: 'GET' });
-  const view = await open(page, 'alerts', 'Meus Alertas');
+  const view = await open(page, 'alerts', 'Meus Alertas', () =>
+    control('fail-next', { status: 503, path: '/news/v1/alert', method: 'GET' }),
+  );
   const error = view.getByRole('alert');
   await expect(error).toContainText('Não foi possível carregar as notificações.');
   await expect(view.getByRole('button', { name: 'Selecionar para remover' })).toHaveCount(0);
@@ -293,4 +314,90 @@ test('a failed load shows the retry view, and the filter help shows beside its i
   await page.screenshot({ path: 'test-results/news-lists/alerts-filter-tip-phone.png' });
   await picker(page).locator('ion-title').hover();
   await expect(tip).toHaveCount(0);
+});
+
+test('a second tap on a deletion asks once and deletes once; a row deleted elsewhere just leaves', async ({
+  page,
+}) => {
+  await logIn(page);
+  const view = await open(page, 'alerts', 'Meus Alertas');
+  await expect(rows(view)).toHaveCount(3);
+
+  // Another device deleted "Petrobras" already: the server answers 404.
+  await control('fail-next', { status: 404, path: '/news/v1/alert/5001', method: 'DELETE' });
+  const gone = rows(view).filter({ hasText: 'Petrobras' });
+  await gone.evaluate((sliding: HTMLElement & { open(side: string): Promise<void> }) => sliding.open('end'));
+  await gone.getByRole('button', { name: 'Remover' }).click();
+  await confirm(page);
+  await expect(rows(view).locator('h2')).toHaveText(['Juros e Selic', 'Safra de soja']);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await view.getByRole('button', { name: 'Selecionar para remover' }).click();
+  await page.locator('app-trash-footer').getByRole('button', { name: 'Todos' }).dblclick();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  await confirm(page);
+  await expect(view.getByText('Você ainda não configurou nenhum alerta')).toBeVisible();
+  expect(await requests('/news/v1/alert/all', 'DELETE')).toHaveLength(1);
+});
+
+test('the news tab keeps a chosen personal section with its filter after a restart', async ({ page }) => {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
+  const news = page.locator('app-news');
+  await news.getByRole('button', { name: 'Cadernos' }).click();
+  const modal = picker(page);
+  // Nothing to pick yet: the segment says where personal sections are made.
+  await modal.locator('ion-segment-button', { hasText: 'Pessoais' }).click();
+  await expect(modal.getByText('Você ainda não criou nenhum caderno pessoal.')).toBeVisible();
+  // Phone size only: a resize to the tablet size and back opens the pane's article over the picker.
+  await page.screenshot({ path: shot('sections-personal-empty-phone'), animations: 'disabled' });
+  // Closing unchanged asks nothing.
+  await modal.locator('#close-modal').click();
+  await expect(modal).toHaveCount(0);
+
+  await storePersonalSections();
+  await news.getByRole('button', { name: 'Cadernos' }).click();
+  await modal.locator('ion-segment-button', { hasText: 'Pessoais' }).click();
+  await modal.getByRole('radio', { name: 'Juros' }).click();
+  await modal.getByRole('button', { name: 'Salvar' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const settings = await inspect(`documents?login=${LOGIN}&type=settings`);
+      return settings[0]?.config?.news;
+    })
+    .toMatchObject({ sections: [2, 8], filter: 'Selic Copom' });
+
+  // A restart of the app reads the choice back: the list asks for the filter again.
+  await control('requests/clear');
+  await page.reload();
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
+  await expect
+    .poll(async () => (await requests('/news/v1/headlines', 'POST')).map((request) => request.body.query))
+    .toContainEqual(expect.stringContaining('Selic Copom'));
+});
+
+test('in search mode the sections picker leaves no blank below the added sections', async ({ page }) => {
+  await logIn(page);
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
+  const news = page.locator('app-news');
+  const search = news.locator('ion-searchbar input');
+  await search.fill('petrobras');
+  await search.press('Enter');
+  await expect
+    .poll(async () => (await requests('/news/v1/headlines', 'POST')).at(-1)?.body.query)
+    .toBe('petrobras');
+  await news.getByRole('button', { name: 'Cadernos' }).click();
+  const modal = picker(page);
+  await expect(modal.locator('ion-title')).toHaveText('Busca Avançada');
+  // Every section is chosen, none is left to add: the added list takes all the room.
+  await expect(modal.getByTestId('available-sections')).toHaveCount(0);
+  const list = modal.locator('.check-list');
+  await expect
+    .poll(async () => {
+      const box = (await list.boundingBox())!;
+      return Math.round(box.y + box.height);
+    })
+    .toBe(page.viewportSize()!.height);
+  await page.screenshot({ path: shot('sections-search-phone'), animations: 'disabled' });
 });

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, request, test, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { control, inspect, resetBackend } from './support/backend';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
 import { screenshots } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
@@ -62,6 +62,25 @@ async function settled(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** Deletes a stored document in a session of its own, as the user's other device would. */
+async function deleteOnOtherDevice(id: string): Promise<void> {
+  const headers = { accept: 'application/json', 'content-type': 'application/json', 'x-version': 'e2e' };
+  const context = await request.newContext();
+  try {
+    const login = await context.post(`${apiRoot}/authentication/v1/login`, {
+      headers,
+      data: { login: LOGIN, password: 'Senha@123', applicationId: 'mobile-heron' },
+    });
+    const { token } = await login.json();
+    const reply = await context.delete(`${apiRoot}/storage/v1/document/${id}`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(reply.ok()).toBe(true);
+  } finally {
+    await context.dispose();
+  }
+}
+
 async function storedFeeds(): Promise<{ id: string; description: string; config: { position?: number } }[]> {
   return inspect(`documents?login=${LOGIN}&type=rss`);
 }
@@ -87,13 +106,12 @@ test.beforeEach(async () => {
   await control('notices', { version: '1.0.0', notices: [] });
 });
 
-/** Skips where the home page does not host widgets yet. */
+/** The home the login leads to, with the seeded feed widget on it. */
 async function openHome(page: Page): Promise<void> {
   await logIn(page);
-  await page.goto('/tabs/home');
-  const placeholder = page.getByTestId('placeholder').filter({ visible: true });
-  await expect(page.locator('feed-widget').or(placeholder).first()).toBeVisible();
-  test.skip((await page.locator('feed-widget').count()) === 0, 'The home page does not host widgets yet.');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('feed-widget')).toHaveCount(1);
+  await expect(page.locator('feed-widget')).toBeVisible();
 }
 
 test('add feeds, reorder and delete them, read the items, swipe and find words', async ({ page }) => {
@@ -268,6 +286,40 @@ test('add feeds, reorder and delete them, read the items, swipe and find words',
   await reader.locator('#close-modal').click();
   await expect(reader).toHaveCount(0);
   await expect(items).toHaveCount(4);
+});
+
+test('a feed deleted on another device leaves the list and can be added again; the manager reads the list as it opens', async ({
+  page,
+}) => {
+  await seedHome();
+  await openHome(page);
+  const widget = page.locator('feed-widget');
+  await widget.getByRole('button', { name: 'Adicionar' }).click();
+  const manager = page.locator('ion-modal app-rss-sections');
+  const rows = manager.locator('ion-item.feed h2');
+  await manager.getByRole('button', { name: 'Adicionar' }).click();
+  await addFeed(manager, 'Agro', AGRO);
+  await expect(rows).toHaveText(['Agro']);
+
+  // Another device deletes it first: this one's delete is answered 404.
+  const [agro] = await storedFeeds();
+  await deleteOnOtherDevice(agro.id);
+  await manager.getByRole('button', { name: 'Remover Agro' }).click();
+  await page.locator('ion-action-sheet, ion-alert').last().getByRole('button', { name: 'Sim' }).click();
+  await expect(rows).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await addFeed(manager, 'Agro', AGRO);
+  await expect(rows).toHaveText(['Agro']);
+
+  // Another device adds a feed while the manager is closed.
+  await manager.locator('#close-modal').click();
+  await expect(manager).toHaveCount(0);
+  await control('documents', {
+    login: LOGIN,
+    document: { type: 'rss', description: 'Economia', config: { url: ECONOMIA, position: 1 } },
+  });
+  await widget.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(rows).toHaveText(['Agro', 'Economia']);
 });
 
 test('the options set the item count, lead to the feeds and remove the widget', async ({ page }) => {

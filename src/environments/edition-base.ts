@@ -2,11 +2,20 @@ import {
   Environment,
   HomeDocument,
   PanelDocument,
+  ProductPanelLink,
   SideMenuItem,
   TabItem,
 } from '../app/core/config/environment.model';
 
 // Settings shared by the editions; each edition file overrides what differs.
+
+/** "Meus Cadernos", for the editions whose tab routes hold the personal sections page. */
+export const USER_SECTIONS_MENU_ITEM: SideMenuItem = {
+  translateProperty: 'news.sections.personalSectionsTitle',
+  url: '/tabs/user-sections',
+  icon: 'layer-group',
+  routerDirection: 'root',
+};
 
 export const baseSideMenu: SideMenuItem[][] = [
   [
@@ -31,6 +40,7 @@ export const baseSideMenu: SideMenuItem[][] = [
       icon: 'bell-on',
       routerDirection: 'root',
     },
+    USER_SECTIONS_MENU_ITEM,
   ],
   [
     {
@@ -52,6 +62,13 @@ export const baseSideMenu: SideMenuItem[][] = [
     { translateProperty: 'menu.exit', icon: 'right-from-bracket', functionName: 'exit' },
   ],
 ];
+
+/** The panels page's link to the indicators page, for the editions that hold it without a tab. */
+export const INDEXES_PANEL_LINK: ProductPanelLink = {
+  url: '/tabs/indexes',
+  icon: 'fa-list-ol',
+  translateProperty: 'tabBar.indicators',
+};
 
 export const baseTabs: TabItem[] = [
   { name: 'home', icon: 'fa-house', label: 'home' },

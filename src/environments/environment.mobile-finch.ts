@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition, baseTabs } from './edition-base';
+import { INDEXES_PANEL_LINK, baseEdition, baseTabs } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -20,6 +20,7 @@ export const edition: Environment = {
   helpDeskLink: 'https://suporte.kestrion.com.br',
   climateSiteUrl: 'https://clima.kestrion.com.br/',
   showHomePageTags: true,
+  defaultPanelsItems: [INDEXES_PANEL_LINK],
 };
 
 /** Editions built for a store read their addresses from the record itself. */

@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition } from './edition-base';
+import { USER_SECTIONS_MENU_ITEM, baseEdition, baseSideMenu } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -14,6 +14,9 @@ export const edition: Environment = {
     { name: 'news', icon: 'fa-newspaper', label: 'news' },
     { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
   ],
+  // Its tab routes hold no personal sections page, so there is none to pick either.
+  defaultSideMenuItems: baseSideMenu.map((group) => group.filter((item) => item !== USER_SECTIONS_MENU_ITEM)),
+  showSegmentsOnSectionsPage: false,
   showRatingOnArticlePage: true,
   showChat: false,
 };

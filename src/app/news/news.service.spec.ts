@@ -6,7 +6,7 @@ import { ApplicationEvent, Events } from '../core/events/events.service';
 import { PubSubService } from '../core/pubsub/pub-sub.service';
 import { FakeSocketTransport } from '../../testing/fake-socket-transport';
 import { SocketTransportFactory } from '../core/socket/socket-transport';
-import { Headline, NewsListener, SavedHeadline } from './news.model';
+import { Headline, NewsListener, SavedHeadline, AlertSave } from './news.model';
 import { NewsService } from './news.service';
 
 const NEWS = 'http://api.test/news/v1';
@@ -250,12 +250,15 @@ describe('NewsService', () => {
     it.each([
       ['a list holding null', [null], []],
       ['not a list', { id: 1 }, []],
-    ])('gives saved headlines, alerts and related news only records for %s', async (_name, reply, expected) => {
-      api.get.mockImplementation(async () => reply);
-      await expect(service.getSavedHeadlines()).resolves.toEqual(expected);
-      await expect(service.getAlerts()).resolves.toEqual(expected);
-      await expect(service.getRelatedNews(1)).resolves.toEqual(expected);
-    });
+    ])(
+      'gives saved headlines, alerts and related news only records for %s',
+      async (_name, reply, expected) => {
+        api.get.mockImplementation(async () => reply);
+        await expect(service.getSavedHeadlines()).resolves.toEqual(expected);
+        await expect(service.getAlerts()).resolves.toEqual(expected);
+        await expect(service.getRelatedNews(1)).resolves.toEqual(expected);
+      },
+    );
 
     it('gives an empty page for a headlines reply that is not a record, and drops null headlines', async () => {
       api.post.mockResolvedValueOnce(null);
@@ -444,6 +447,34 @@ describe('NewsService', () => {
         ]);
       },
     );
+
+    it.each([
+      ['a saved headline', () => service.setHeadlineAsSaved(headline(3, 12), false)],
+      [
+        'an alert',
+        () => service.deleteAlert({ id: 7, title: 'A', filter: 'x', sections: [1], hasPush: false }),
+      ],
+      [
+        'a received alert',
+        () => service.deleteAlertSave({ headlineId: 8, time: 1, title: 'T', headlineTime: 1 } as AlertSave),
+      ],
+    ])('a 404 on deleting %s counts as deleted; other failures are passed on', async (_, remove) => {
+      api.delete.mockRejectedValueOnce({ code: 404, message: 'Não encontrado', success: false });
+      await expect(remove()).resolves.toBeDefined();
+      api.delete.mockRejectedValueOnce({ code: 503, message: 'Indisponível', success: false });
+      await expect(remove()).rejects.toMatchObject({ code: 503 });
+    });
+
+    it('an unsave answered 404 still tells the listeners and the other devices', async () => {
+      const log: string[] = [];
+      service.addListener(fakeListener([], log, 'l'));
+      api.delete.mockRejectedValueOnce({ code: 404, message: 'Não encontrado', success: false });
+      await service.setHeadlineAsSaved(headline(3, 12), false);
+      expect(log).toEqual(['l:save:3:false']);
+      expect(pubSub.publishMessage.mock.calls.map(([m]) => m)).toEqual([
+        { topic: 'savenews', message: { saved: false, message: expect.objectContaining({ headlineId: 3 }) } },
+      ]);
+    });
 
     it.each(['all', '12/../all', '12?x=1', '', '1.5', ' 12', -1, 1.5])(
       'refuses the path id %j without a request',

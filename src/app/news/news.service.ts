@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiError, ApiRequestService } from '../core/api/api-request.service';
+import { ApiError, ApiRequestService, isApiError } from '../core/api/api-request.service';
 import { isRecord, recordsOf } from '../core/api/server-data';
 import { AuthService } from '../core/auth/auth.service';
 import { env } from '../core/config/env';
@@ -233,10 +233,18 @@ export class NewsService implements WebSocketHandler, PubSubListener {
           () => this.apiRequest.put<HeadlineMark>(`${this.root}/headlines/save`, request),
           'Headline set as saved successfully.',
         )
-      : await this.call(
+      : await this.remove(
           'Unable to set headline as unsaved.',
           () => this.apiRequest.delete<HeadlineMark>(`${this.root}/headlines/save/${pathId(request.id)}`),
           'Headline set as unsaved successfully.',
+          () => ({
+            headlineId: request.id,
+            sectionId: request.section,
+            title: request.title,
+            headlineTime: request.time,
+            time: Date.now(),
+            isSaved: false,
+          }),
         );
     this.stream.dispatchSave(mark, saved);
     this.publishTopic(SAVE_NEWS_TOPIC, { saved, message: mark });
@@ -295,10 +303,11 @@ export class NewsService implements WebSocketHandler, PubSubListener {
   }
 
   deleteAlert(alert: SearchAlert): Promise<SearchAlert> {
-    return this.call(
+    return this.remove(
       'Unable to delete alert.',
       () => this.apiRequest.delete<SearchAlert>(`${this.root}/alert/${pathId(alert.id)}`),
       'Alert deleted successfully',
+      () => alert,
     );
   }
 
@@ -331,10 +340,11 @@ export class NewsService implements WebSocketHandler, PubSubListener {
   }
 
   deleteAlertSave(hit: AlertSave): Promise<unknown> {
-    return this.call(
+    return this.remove(
       'Unable to remove alertSave.',
       () => this.apiRequest.delete(`${this.root}/alert/save/${pathId(hit.headlineId)}`),
       'AlertSave removed successfully.',
+      () => hit,
     );
   }
 
@@ -482,6 +492,27 @@ export class NewsService implements WebSocketHandler, PubSubListener {
       if (success) console.info(success);
       return reply;
     } catch (error) {
+      console.error(failure, error);
+      throw error;
+    }
+  }
+
+  /** A deletion; a 404 means another device deleted it first, so it counts as done with `gone`. */
+  private async remove<T>(
+    failure: string,
+    request: () => Promise<T>,
+    success: string,
+    gone: () => T,
+  ): Promise<T> {
+    try {
+      const reply = await request();
+      console.info(success);
+      return reply;
+    } catch (error) {
+      if (isApiError(error) && Number(error.code) === 404) {
+        console.info(success, '(already gone)');
+        return gone();
+      }
       console.error(failure, error);
       throw error;
     }

@@ -18,7 +18,7 @@ export interface UserSettingsConfig {
   showBrokerName: boolean;
   useTimeAgoFormat: boolean;
   formatValues: boolean;
-  news?: { sections?: number[]; hideFast?: boolean; isTopNews?: boolean };
+  news?: { sections?: number[]; hideFast?: boolean; isTopNews?: boolean; filter?: string };
   stocks?: { sortType?: number };
   chart?: { id?: string };
   [record: string]: unknown;

@@ -16,6 +16,8 @@ export interface MixedAlertOptions {
   cssClass?: string;
   message: string;
   buttons: (MixedAlertButton | string)[];
+  /** Runs once the confirmation has gone, whichever way it was closed. */
+  onDismiss?: () => void;
 }
 
 /**
@@ -39,12 +41,15 @@ export class MixedAlertController {
     const overlay = wide
       ? await (await this.alertController()).create({ header, subHeader, cssClass, message, buttons })
       : // The action sheet has no message of its own: it stands in for a missing sub-header.
-        await (await this.actionSheetController()).create({
+        await (
+          await this.actionSheetController()
+        ).create({
           header,
           subHeader: subHeader || message,
           cssClass,
           buttons,
         });
+    if (options.onDismiss) void overlay.onDidDismiss().then(options.onDismiss);
     await overlay.present();
   }
 }

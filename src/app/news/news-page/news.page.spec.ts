@@ -19,12 +19,19 @@ describe('NewsPage', () => {
   let settings: { config: Record<string, any> };
   let openPicker: ReturnType<typeof vi.fn>;
 
-  function page(url: string, params: Record<string, string> = {}, edition: Partial<Environment> = {}): NewsPage {
+  function page(
+    url: string,
+    params: Record<string, string> = {},
+    edition: Partial<Environment> = {},
+  ): NewsPage {
     useTestEnvironment({ defaultNewsSections: [1, 2, 3, 4], defaultSections: [], ...edition });
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { url, navigate, currentNavigation: () => null } },
-        { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap(params) }] } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap(params) }] } },
+        },
         { provide: Location, useValue: { replaceState: vi.fn() } },
         {
           provide: NewsService,
@@ -83,7 +90,12 @@ describe('NewsPage', () => {
   ])('the term route %s searches %s over every section', async (term, query) => {
     const news = page(`/tabs/news/search/${term}`, { term });
     await news.ionViewWillEnter();
-    expect(news.newsWidgetConfig()).toMatchObject({ query, isSearchMode: true, count: 30, sections: [1, 2, 3, 4, 5] });
+    expect(news.newsWidgetConfig()).toMatchObject({
+      query,
+      isSearchMode: true,
+      count: 30,
+      sections: [1, 2, 3, 4, 5],
+    });
     expect(news['searchTag']()).toBe(query);
   });
 
@@ -156,12 +168,56 @@ describe('NewsPage', () => {
     const first = news.showSectionsPage();
     void news.showSectionsPage();
     expect(openPicker).toHaveBeenCalledTimes(1);
-    expect(openPicker.mock.calls[0][0]).toMatchObject({ checkedSections: [1, 2, 3, 4], isTopNews: false, filter: '' });
+    expect(openPicker.mock.calls[0][0]).toMatchObject({
+      checkedSections: [1, 2, 3, 4],
+      isTopNews: false,
+      filter: '',
+    });
 
-    close({ checkedSections: [5], hideFast: true, isTopNews: false, hasPush: false, title: '', type: 'default' });
+    close({
+      checkedSections: [5],
+      hideFast: true,
+      isTopNews: false,
+      hasPush: false,
+      title: '',
+      type: 'default',
+    });
     await first;
-    expect(news.newsWidgetConfig()).toMatchObject({ sections: [5], hideFast: true, currentPage: 1, query: null });
-    expect(settings.config['news']).toEqual({ sections: [5], hideFast: true, isTopNews: false });
+    expect(news.newsWidgetConfig()).toMatchObject({
+      sections: [5],
+      hideFast: true,
+      currentPage: 1,
+      query: null,
+    });
+    expect(settings.config['news']).toEqual({ sections: [5], hideFast: true, isTopNews: false, filter: '' });
     expect(saveSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a personal section's filter with its sections for the next start; older records have none", async () => {
+    openPicker.mockResolvedValue({
+      checkedSections: [2, 8],
+      filter: 'Selic Copom',
+      hideFast: false,
+      isTopNews: false,
+      hasPush: false,
+      title: '',
+      type: 'default',
+    });
+    const before = page('/tabs/news');
+    await before.ionViewWillEnter();
+    const untouched = before.newsWidgetConfig()!.filter;
+    await before.showSectionsPage();
+    expect(settings.config['news']).toMatchObject({ sections: [2, 8], filter: 'Selic Copom' });
+    TestBed.resetTestingModule();
+
+    const after = page('/tabs/news');
+    await after.ionViewWillEnter();
+    expect(after.newsWidgetConfig()).toMatchObject({ sections: [2, 8], filter: 'Selic Copom' });
+    TestBed.resetTestingModule();
+
+    settings.config['news'] = { sections: [2, 8] };
+    const older = page('/tabs/news');
+    await older.ionViewWillEnter();
+    expect(older.newsWidgetConfig()!.filter).toBe(untouched);
   });
 });

@@ -282,6 +282,8 @@ export class NewsPage {
         config.sections = [...stored.sections];
         config.hideFast = stored.hideFast;
         config.isTopNews = stored.isTopNews;
+        // Records stored before the filter was kept have none.
+        if (typeof stored.filter === 'string') config.filter = stored.filter;
         this.isAllSectionsOpened.set(isSameList(stored.sections, await this.defaultList()));
         if (!current()) return;
       } else {
@@ -474,6 +476,7 @@ export class NewsPage {
       sections: [...config.sections],
       hideFast: result.hideFast,
       isTopNews: result.isTopNews,
+      filter: result.filter ?? '',
     };
     void this.userSettingsService.saveSettings();
   }

@@ -9,6 +9,7 @@ import { AlertSave, AlertSavePage } from '../news.model';
 import { NewsService } from '../news.service';
 import { pageSizeFor } from '../page-size';
 import { ShareNewsController } from '../share/share-news.controller';
+import { AppComponent } from '../../app.component';
 import { NotificationsPage } from './notifications.page';
 
 const hit = (id: number): AlertSave => ({
@@ -63,6 +64,18 @@ describe('NotificationsPage', () => {
         { provide: NewsClock, useValue: { tick: () => 0, use: () => undefined } },
       ],
     });
+  });
+
+  it('sets the alerts badge to 0 when shown, when left and when destroyed', async () => {
+    const clearNotifications = vi.fn();
+    TestBed.overrideProvider(AppComponent, { useValue: { clearNotifications } });
+    const view = TestBed.runInInjectionContext(() => new NotificationsPage());
+    await view.ionViewDidEnter();
+    expect(clearNotifications).toHaveBeenCalledTimes(1);
+    view.ionViewWillLeave();
+    expect(clearNotifications).toHaveBeenCalledTimes(2);
+    view.ngOnDestroy();
+    expect(clearNotifications).toHaveBeenCalledTimes(3);
   });
 
   it.each([

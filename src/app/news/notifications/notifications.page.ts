@@ -157,6 +157,11 @@ export class NotificationsPage implements NewsListener, OnDestroy {
     element.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
+  // Tab pages stay alive when left: alerts that arrived while the list was shown have been seen.
+  ionViewWillLeave(): void {
+    this.app?.clearNotifications();
+  }
+
   ngOnDestroy(): void {
     this.newsService.removeListener(this);
     this.app?.clearNotifications();

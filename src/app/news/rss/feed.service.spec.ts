@@ -216,6 +216,17 @@ describe('FeedService', () => {
       expect(backend.published).toEqual([{ topic: 'deletefeed', message: deleted }]);
     });
 
+    it('a feed already deleted on another device leaves the list as deleted', async () => {
+      backend.documents = [feedDoc('a', 'A', 'ua'), feedDoc('b', 'B', 'ub')];
+      const list = await service.getFeedDataSource();
+      backend.documents = [feedDoc('b', 'B', 'ub')];
+      await expect(service.deleteFeed(list[0])).resolves.toMatchObject({ id: 'a' });
+      expect(list.map((feed) => feed.id)).toEqual(['b']);
+      expect(backend.published).toEqual([
+        { topic: 'deletefeed', message: expect.objectContaining({ id: 'a' }) },
+      ]);
+    });
+
     it('a failed delete is passed on and leaves the list alone', async () => {
       backend.documents = [feedDoc('a', 'A', 'ua')];
       const list = await service.getFeedDataSource();
@@ -249,6 +260,23 @@ describe('FeedService', () => {
       expect(list.map((feed) => feed.description)).toEqual(['A', 'B', 'C']);
       await service.updateOrder();
       expect(backend.callsOf('updateDocument').map(([id]) => id)).toEqual(['a', 'b', 'doc1']);
+    });
+
+    it('reads the list again only after every position write has settled', async () => {
+      backend.documents = [feedDoc('a', 'A', 'ua', 0), feedDoc('b', 'B', 'ub', 1)];
+      const list = await service.getFeedDataSource();
+      const earlier = backend.hold('updateDocument');
+      const first = service.updateOrder();
+      list.reverse();
+      backend.fail('updateDocument');
+      await expect(service.updateOrder()).rejects.toMatchObject({ code: 500 });
+      const read = service.getFeedDataSource();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(backend.callsOf('searchDocument')).toHaveLength(1);
+      earlier.resolve();
+      await first;
+      await read;
+      expect(backend.callsOf('searchDocument')).toHaveLength(2);
     });
 
     it('a failed write rejects and makes the next read ask the server', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiRequestService } from '../../core/api/api-request.service';
+import { ApiRequestService, isApiError } from '../../core/api/api-request.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { ApplicationEvent, Events } from '../../core/events/events.service';
@@ -55,6 +55,7 @@ export class FeedService {
   private feedDataSource: Feed[] = [];
   private loaded = false;
   private pendingLoad: Promise<Feed[]> | null = null;
+  private readonly orderWrites = new Set<Promise<unknown>>();
   // Bumped at logoff, so a list read of the last session never fills the next one's list.
   private session = 0;
 
@@ -78,6 +79,12 @@ export class FeedService {
   getFeedDataSource(): Promise<Feed[]> {
     if (this.authService.isAnonymous) return Promise.resolve(this.feedDataSource);
     if (this.feedDataSource.length || this.loaded) return Promise.resolve(this.feedDataSource);
+    return this.pendingLoad ?? this.loadFeeds();
+  }
+
+  /** Reads the list from the server even when one is held: another device may have changed it. */
+  reloadFeedDataSource(): Promise<Feed[]> {
+    if (this.authService.isAnonymous) return Promise.resolve(this.feedDataSource);
     return this.pendingLoad ?? this.loadFeeds();
   }
 
@@ -119,8 +126,12 @@ export class FeedService {
     try {
       deleted = (await this.storageService.deleteDocumentById(feed.id ?? '')) as Feed;
     } catch (error) {
-      console.error('Unable to delete feed.', feed, error);
-      throw error;
+      // Deleted on another device already: gone, as asked.
+      if (!isApiError(error) || error.code !== 404) {
+        console.error('Unable to delete feed.', feed, error);
+        throw error;
+      }
+      deleted = feed;
     }
     if (session === this.session && isObject(deleted)) this.removeFromList(deleted.id);
     this.statisticsService.addAction(StatisticsAction.DeleteRss, [
@@ -143,7 +154,10 @@ export class FeedService {
       if (feed.config) feed.config.position = position;
       return this.storageService.updateDocument(feed.id ?? '', { $set: { 'config.position': position } });
     });
-    return Promise.allSettled(writes).then((results) => {
+    const settled = Promise.allSettled(writes);
+    this.orderWrites.add(settled);
+    void settled.then(() => this.orderWrites.delete(settled));
+    return settled.then((results) => {
       const failure = results.find((result) => result.status === 'rejected');
       if (!failure) return;
       if (session === this.session) this.invalidate();
@@ -168,8 +182,14 @@ export class FeedService {
 
   private loadFeeds(): Promise<Feed[]> {
     const session = this.session;
-    const load = this.storageService
-      .searchDocument<Feed['config']>({ type: this.FeedType, $sort: { 'config.position': 1 } })
+    const search = () =>
+      this.storageService.searchDocument<Feed['config']>({
+        type: this.FeedType,
+        $sort: { 'config.position': 1 },
+      });
+    // A read while positions are still being written would show a mix of old and new ones.
+    const writing = [...this.orderWrites];
+    const load = (writing.length ? Promise.all(writing).then(search) : search())
       .then((reply) => {
         // A read of an ended session fills nothing and hands its caller nothing of the next one.
         if (session !== this.session) return [];

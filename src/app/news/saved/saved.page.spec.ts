@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslationService } from '../../core/translation/translation.service';
 import { LocalService } from '../../core/ui/local.service';
-import { MixedAlertButton, MixedAlertController } from '../../core/ui/mixed-alert.controller';
+import {
+  MixedAlertButton,
+  MixedAlertOptions,
+  MixedAlertController,
+} from '../../core/ui/mixed-alert.controller';
 import { SavedHeadline } from '../news.model';
 import { NewsService } from '../news.service';
 import { ShareNewsController } from '../share/share-news.controller';
@@ -37,7 +41,17 @@ describe('SavedPage', () => {
       deleteAllSavedHeadlines: vi.fn().mockResolvedValue(undefined),
     };
     shareByHeadline = vi.fn().mockResolvedValue(undefined);
-    show = vi.fn().mockResolvedValue(undefined);
+    // As on screen: a tapped button closes the confirmation.
+    show = vi.fn(async (options: MixedAlertOptions) => {
+      for (const button of options.buttons) {
+        if (typeof button === 'string') continue;
+        const handler = button.handler;
+        button.handler = () => {
+          options.onDismiss?.();
+          return handler?.();
+        };
+      }
+    });
     TestBed.configureTestingModule({
       providers: [
         { provide: NewsService, useValue: news },

@@ -86,6 +86,18 @@ describe('SectionsPage', () => {
     expect(dismiss).toHaveBeenCalledWith(undefined);
   });
 
+  it('closes at once when nothing changed in a configuration without filter or top-news flag', async () => {
+    const page = await open({
+      checkedSections: [1],
+      isTopNews: undefined,
+      filter: undefined,
+      title: undefined,
+    });
+    await page.save(true);
+    expect(show).not.toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledWith(undefined);
+  });
+
   it.each([
     // 22:00 in UTC-3 is already the next day in UTC: the fields show the user's own day.
     ['late evening, nothing stored', '2026-03-10T22:00:00-03:00', {}, ['2026-03-10', '', '2026-03-10']],
@@ -182,6 +194,8 @@ describe('SectionsPage', () => {
     ['sections', 'S', 'Juros e Copom', false],
     ['sections', '', 'Juros!', false],
     ['sections', '', '', false],
+    ['sections', '', '   ', false],
+    ['alert', 'Selic', '   ', false],
     ['alert', '', 'Juros', false],
     ['alert', ' S ', 'Juros', false],
     ['alert', 'Selic', 'Juros', true],

@@ -149,6 +149,8 @@ export class SectionsPage implements OnInit {
   readonly checkedSections = signal<CheckableSection[]>([]);
   readonly uncheckedSections = signal<CheckableSection[]>([]);
   readonly userSections = signal<UserSection[]>([]);
+  /** The personal sections have been read, so an empty list means the user has none. */
+  readonly userSectionsLoaded = signal(false);
   readonly currentUserSection = signal<UserSection | null>(null);
   readonly currentSegmentValue = signal<Segment>(SEGMENTS.all);
   readonly dateDefaultSearchType = signal<{ id: DateSearchTypeId }>({ id: 'today' });
@@ -190,6 +192,10 @@ export class SectionsPage implements OnInit {
   ngOnInit(): void {
     this.config = this.configInput() ?? this.value() ?? this.config;
     this.config.checkedSections ??= [];
+    // Absent fields come back written (a new news widget has none): unchanged is not "changed".
+    this.config.title ??= '';
+    this.config.filter ??= '';
+    this.config.isTopNews ??= false;
     this.isSearchMode = (this.isSearchModeInput() ?? this.isSearchMode) === true;
     this.type.set(this.typeOf(this.config));
     this.hideFast.set(this.config.hideFast === true);
@@ -203,6 +209,11 @@ export class SectionsPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.checkChange();
+  }
+
+  // Measured while the modal was still entering, the added list may keep a height it no longer needs.
+  ionViewDidEnter(): void {
+    this.calculateHeight();
   }
 
   /** The screen's kind: every unknown type is the plain picker. */
@@ -233,7 +244,8 @@ export class SectionsPage implements OnInit {
     this.sectionForm = new FormGroup({
       title: new FormControl(this.config.title ?? '', {
         nonNullable: true,
-        validators: [Validators.required, text, Validators.maxLength(30)],
+        // Blanks alone are no title.
+        validators: [Validators.required, text, CustomValidators.minLength(1), Validators.maxLength(30)],
       }),
       filter: new FormControl(this.config.filter ?? '', {
         nonNullable: true,
@@ -442,6 +454,7 @@ export class SectionsPage implements OnInit {
   private async loadUserSections(): Promise<void> {
     try {
       this.userSections.set(await this.userSectionsService.getUserSections());
+      this.userSectionsLoaded.set(true);
     } catch {
       // The segment stays empty.
     }

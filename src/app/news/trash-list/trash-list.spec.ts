@@ -109,6 +109,38 @@ describe('TrashList', () => {
     await vi.waitFor(() => expect(trash.isDeleting()).toBe(false));
   });
 
+  it.each([
+    ['selected', (trash: TrashList<Row>) => trash.deleteSelected(DELETION, vi.fn())],
+    ['all', (trash: TrashList<Row>) => trash.deleteAll(DELETION, vi.fn())],
+  ])('asks once when "%s" is tapped again while its confirmation is open', async (_, tap) => {
+    const trash = list(rows());
+    trash.trashMode();
+    trash.setChecked(trash.items()[0], true);
+    await Promise.all([tap(trash), tap(trash)]);
+    await tap(trash);
+    expect(show).toHaveBeenCalledTimes(1);
+    (show.mock.calls[0][0] as MixedAlertOptions).onDismiss!();
+    await tap(trash);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the checkboxes for their slide-out after trash mode ends', () => {
+    vi.useFakeTimers();
+    try {
+      const trash = list(rows());
+      trash.trashMode();
+      expect(trash.showCheckboxes()).toBe(true);
+      trash.trashMode();
+      expect(trash.inTrashMode()).toBe(false);
+      vi.advanceTimersByTime(299);
+      expect(trash.showCheckboxes()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(trash.showCheckboxes()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('applies only the latest load and ends trash mode with it', async () => {
     const trash = list(rows());
     trash.trashMode();

@@ -8,6 +8,9 @@ export function compareByCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+// The length of the checkboxes' "checkbox-slide-out" animation.
+const CHECKBOX_LEAVE_MS = 300;
+
 export interface Selectable {
   checked?: boolean;
 }
@@ -38,6 +41,8 @@ export class TrashList<T extends Selectable> {
   readonly isLoading = signal(true);
   readonly hasError = signal(false);
   readonly inTrashMode = signal(false);
+  /** The checkboxes stay for their slide-out once trash mode ends. */
+  readonly showCheckboxes = signal(false);
   /** A confirmed deletion is on its way: further ones wait for it. */
   readonly isDeleting = signal(false);
 
@@ -46,6 +51,8 @@ export class TrashList<T extends Selectable> {
   readonly canTrash = computed(() => !this.isEmpty() && !this.isLoading() && !this.hasError());
   /** The floating add button. */
   readonly showAdd = computed(() => !this.isEmpty() && !this.inTrashMode());
+
+  private isConfirming = false;
 
   // Answers of loads started before the latest one are dropped.
   private loadSequence = 0;
@@ -56,7 +63,17 @@ export class TrashList<T extends Selectable> {
   }
 
   trashMode(): void {
-    this.inTrashMode.update((on) => !on);
+    this.setTrashMode(!this.inTrashMode());
+  }
+
+  private checkboxTimer?: ReturnType<typeof setTimeout>;
+
+  private setTrashMode(on: boolean): void {
+    clearTimeout(this.checkboxTimer);
+    if (on) this.showCheckboxes.set(true);
+    else if (this.showCheckboxes())
+      this.checkboxTimer = setTimeout(() => this.showCheckboxes.set(false), CHECKBOX_LEAVE_MS);
+    this.inTrashMode.set(on);
   }
 
   /** Runs one load; only the latest load's answer is applied. */
@@ -79,13 +96,13 @@ export class TrashList<T extends Selectable> {
   /** A freshly loaded list: selections go, and so does trash mode. */
   setItems(list: T[]): void {
     this.items.set(list);
-    this.inTrashMode.set(false);
+    this.setTrashMode(false);
   }
 
   /** Items leave the list; trash mode ends once nothing is left to select. */
   remove(leaves: (item: T) => boolean): void {
     this.items.update((list) => list.filter((item) => !leaves(item)));
-    if (this.isEmpty()) this.inTrashMode.set(false);
+    if (this.isEmpty()) this.setTrashMode(false);
   }
 
   /** The list changed in place (an item edited): hand the screen a new array. */
@@ -110,16 +127,25 @@ export class TrashList<T extends Selectable> {
     action: () => Promise<R>,
     onDone: (answer: R) => void,
   ): Promise<void> {
+    // A second tap while one confirmation is open would stack another whose "yes" deletes again.
+    if (this.isConfirming) return;
+    this.isConfirming = true;
     const text = (key: string) => this.translationService.text(key);
     const yesRole = deletion.yesRole === null ? undefined : (deletion.yesRole ?? 'destructive');
-    await this.mixedAlertController.show({
-      header: text(deletion.header),
-      message: text(deletion.message),
-      buttons: [
-        { text: text('no'), role: 'cancel' },
-        { text: text('yes'), role: yesRole, handler: () => void this.run(deletion, action, onDone) },
-      ],
-    });
+    try {
+      await this.mixedAlertController.show({
+        header: text(deletion.header),
+        message: text(deletion.message),
+        buttons: [
+          { text: text('no'), role: 'cancel' },
+          { text: text('yes'), role: yesRole, handler: () => void this.run(deletion, action, onDone) },
+        ],
+        onDismiss: () => (this.isConfirming = false),
+      });
+    } catch (error) {
+      this.isConfirming = false;
+      throw error;
+    }
   }
 
   /** A saved item replaces its old row (matched by key) and the list is put in title order. */
@@ -143,7 +169,7 @@ export class TrashList<T extends Selectable> {
       () => action(selected),
       () => {
         onDone(selected);
-        this.inTrashMode.set(false);
+        this.setTrashMode(false);
       },
     );
   }
@@ -156,7 +182,7 @@ export class TrashList<T extends Selectable> {
   ): Promise<void> {
     await this.confirm(deletion, action, () => {
       onDone();
-      this.inTrashMode.set(false);
+      this.setTrashMode(false);
     });
   }
 

@@ -86,6 +86,21 @@ describe('UserSectionsService', () => {
     expect(addAction).toHaveBeenCalledTimes(1);
   });
 
+  it('counts a section already deleted on another device as deleted', async () => {
+    storage['deleteDocumentById'].mockRejectedValueOnce({
+      code: 404,
+      message: 'Não encontrado',
+      success: false,
+    });
+    await expect(
+      service().deleteUserSection({ id: 'a1', title: 'Juros', filter: 'Selic', checkedSections: [] }),
+    ).resolves.toMatchObject({ id: 'a1' });
+    storage['deleteDocumentById'].mockRejectedValueOnce({ code: 500, message: 'Falha', success: false });
+    await expect(
+      service().deleteUserSection({ id: 'a1', title: 'Juros', filter: 'Selic', checkedSections: [] }),
+    ).rejects.toMatchObject({ code: 500 });
+  });
+
   it('counts a single deletion but not the bulk ones', async () => {
     storage['deleteDocumentById'].mockResolvedValue({
       id: 'a1',

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isApiError } from '../../core/api/api-request.service';
 import { StatisticsAction, StatisticsService } from '../../core/statistics/statistics.service';
 import { StorageDocument } from '../../core/storage/storage-document';
 import { StorageService } from '../../core/storage/storage.service';
@@ -68,7 +69,13 @@ export class UserSectionsService {
 
   async deleteUserSection(section: UserSection): Promise<UserSection> {
     try {
-      const deleted = await this.storageService.deleteDocumentById<Partial<UserSection>>(section.id ?? '');
+      const deleted = await this.storageService
+        .deleteDocumentById<Partial<UserSection>>(section.id ?? '')
+        // Deleted on another device already: gone, as asked.
+        .catch((error) => {
+          if (isApiError(error) && error.code === 404) return null;
+          throw error;
+        });
       console.info('User section deleted successfully');
       this.statisticsService.addAction(StatisticsAction.DeleteUserSection, this.parameters(section));
       return readUserSection(deleted ?? { id: section.id, type: USER_SECTION_TYPE, config: section });

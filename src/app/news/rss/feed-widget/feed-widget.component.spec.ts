@@ -282,6 +282,11 @@ describe('FeedWidgetComponent', () => {
     ['https://img/a.png', 'https://img/a.png?width=250'],
     ['https://img/a.png?v=2', 'https://img/a.png?v=2&width=250'],
     ['https://img/a.png?v=2#x', 'https://img/a.png?v=2&width=250#x'],
+    ['HTTP://img/a.png', 'HTTP://img/a.png?width=250'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['ftp://img/a.png', null],
+    ['//img/a.png', null],
   ])('the picture %s is asked for as %s', (address, expected) => {
     expect(pictureAddress(address)).toBe(expected);
   });

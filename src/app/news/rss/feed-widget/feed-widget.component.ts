@@ -42,8 +42,12 @@ export const FEED_WIDGET_NAME = 'FeedWidgetComponent';
 const FEED_PAGE_URL = '/tabs/rss';
 const PICTURE_WIDTH = 'width=250';
 
-/** The picture at the width the row shows it, keeping a query the address already has. */
-export function pictureAddress(imageUrl: string): string {
+/**
+ * The picture at the width the row shows it, keeping a query the address already has; none for an
+ * address that is not a web one (the page would ask for it as "unsafe:…").
+ */
+export function pictureAddress(imageUrl: string | undefined): string | null {
+  if (!imageUrl || !/^https?:\/\//i.test(imageUrl.trim())) return null;
   const hash = imageUrl.indexOf('#');
   const address = hash < 0 ? imageUrl : imageUrl.slice(0, hash);
   const fragment = hash < 0 ? '' : imageUrl.slice(hash);
@@ -157,8 +161,8 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
     );
   }
 
-  protected picture(item: FeedItem): string {
-    return pictureAddress(item.imageUrl!);
+  protected picture(item: FeedItem): string | null {
+    return pictureAddress(item.imageUrl);
   }
 
   // The list formatter reads epoch milliseconds; feeds may also carry ISO 8601 text.

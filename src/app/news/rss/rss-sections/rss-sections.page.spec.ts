@@ -73,6 +73,7 @@ describe('RssSectionsPage', () => {
 
   it.each([
     ['', GOOD],
+    ['   ', GOOD],
     ['Título', ''],
     ['Com (parênteses)', GOOD],
     ['Com <tag>', GOOD],

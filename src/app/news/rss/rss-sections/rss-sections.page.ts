@@ -93,7 +93,13 @@ export class RssSectionsPage {
   readonly sectionForm = new FormGroup({
     title: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(30), Validators.pattern(NO_BRACKETS)],
+      // Blanks alone are no title.
+      validators: [
+        Validators.required,
+        CustomValidators.minLength(1),
+        Validators.maxLength(30),
+        Validators.pattern(NO_BRACKETS),
+      ],
     }),
     url: new FormControl('', {
       nonNullable: true,
@@ -124,7 +130,7 @@ export class RssSectionsPage {
       events.unsubscribe(ApplicationEvent.OnApplicationBeforeLogoff, closeConfirmations);
       this.closeConfirmations();
     });
-    this.refreshList();
+    void this.refreshList(true);
   }
 
   protected invalid(name: 'title' | 'url'): boolean {
@@ -241,8 +247,11 @@ export class RssSectionsPage {
     await this.modalController.dismiss(feed).catch(() => undefined);
   }
 
-  private async refreshList(): Promise<void> {
-    const list = await this.feedService.getFeedDataSource();
+  /** `fresh`: read the server's list, which another device may have changed. */
+  private async refreshList(fresh = false): Promise<void> {
+    const list = await (fresh
+      ? this.feedService.reloadFeedDataSource()
+      : this.feedService.getFeedDataSource());
     if (!this.destroyed) this.myDataSource.set(list);
   }
 
