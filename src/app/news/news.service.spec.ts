@@ -250,12 +250,15 @@ describe('NewsService', () => {
     it.each([
       ['a list holding null', [null], []],
       ['not a list', { id: 1 }, []],
-    ])('gives saved headlines, alerts and related news only records for %s', async (_name, reply, expected) => {
-      api.get.mockImplementation(async () => reply);
-      await expect(service.getSavedHeadlines()).resolves.toEqual(expected);
-      await expect(service.getAlerts()).resolves.toEqual(expected);
-      await expect(service.getRelatedNews(1)).resolves.toEqual(expected);
-    });
+    ])(
+      'gives saved headlines, alerts and related news only records for %s',
+      async (_name, reply, expected) => {
+        api.get.mockImplementation(async () => reply);
+        await expect(service.getSavedHeadlines()).resolves.toEqual(expected);
+        await expect(service.getAlerts()).resolves.toEqual(expected);
+        await expect(service.getRelatedNews(1)).resolves.toEqual(expected);
+      },
+    );
 
     it('gives an empty page for a headlines reply that is not a record, and drops null headlines', async () => {
       api.post.mockResolvedValueOnce(null);
@@ -281,6 +284,20 @@ describe('NewsService', () => {
         expect(() => service.onMessageReceived({ topic: 'readnews', message })).not.toThrow();
       }
       expect(log).toEqual(['l:headlines:1', 'l:read:undefined:true', 'l:read:undefined:true']);
+    });
+    it('drops a streamed headline dated more than a day ahead, and keeps the rest of its batch', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const log: string[] = [];
+      service.addListener(fakeListener([12], log, 'l'));
+      await authenticate();
+      const at = (id: number, ahead: number) => ({ ...headline(id, 12), time: Date.now() + ahead });
+      socket.serverSend({
+        action: 'streamNews',
+        data: [at(1, 400 * 86_400_000), at(2, 0), at(3, 3_600_000)],
+      });
+      socket.serverSend({ action: 'streamNews', data: [at(4, 2 * 86_400_000)] });
+      expect(log).toEqual(['l:headlines:2,3']);
+      expect(warn).toHaveBeenCalledTimes(2);
     });
   });
 

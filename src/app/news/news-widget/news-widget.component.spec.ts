@@ -19,6 +19,7 @@ import { WidgetAction } from '../../core/widget/widget.model';
 import { Router } from '@angular/router';
 import { NewsWidgetComponent } from './news-widget.component';
 import { NewsWidgetConfig } from './news-widget.model';
+import { NewsStream, NewsStreamMessage } from '../news-stream';
 
 @Component({
   imports: [NewsWidgetComponent],
@@ -30,6 +31,10 @@ class HostComponent {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+const button = (root: HTMLElement, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+    (element) => element.textContent?.trim() === text,
+  )!;
 
 const headline = (id: number, sectionId = 1, ageMinutes = id): Headline => ({
   id,
@@ -94,8 +99,12 @@ describe('NewsWidgetComponent', () => {
           new Promise<HeadlineResponse>((resolve, reject) => requests.push({ query, resolve, reject })),
       ),
       setHeadlineAsSaved: vi.fn().mockRejectedValue({ code: 500 }),
-      subscribeSections: vi.fn((ids: number[]) => ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) + 1))),
-      unSubscribeSections: vi.fn((ids: number[]) => ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) - 1))),
+      subscribeSections: vi.fn((ids: number[]) =>
+        ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) + 1)),
+      ),
+      unSubscribeSections: vi.fn((ids: number[]) =>
+        ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) - 1)),
+      ),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -134,6 +143,90 @@ describe('NewsWidgetComponent', () => {
     fixture.destroy();
     expect(Object.fromEntries(counts)).toEqual({ 1: 0, 2: 0, 3: 0 });
     expect(news['removeListener']).toHaveBeenCalled();
+  });
+
+  /** Replies settle first; then whatever change detection the app scheduled for them has run. */
+  const stable = async (host: { whenStable(): Promise<unknown> }) => {
+    await settle();
+    await host.whenStable();
+  };
+
+  /** The widget as the app shows it: no forced checks, only what the app itself schedules. */
+  async function shown(config: NewsWidgetConfig) {
+    const host = TestBed.createComponent(HostComponent);
+    host.componentInstance.config.set(config);
+    await stable(host);
+    const widget = host.debugElement.query(By.directive(NewsWidgetComponent));
+    return {
+      host,
+      widget: widget.componentInstance as NewsWidgetComponent,
+      root: widget.nativeElement as HTMLElement,
+    };
+  }
+
+  it('makes references before it breaks them: a reconnection sends one frame, a failed load gives back nothing', async () => {
+    const frames: NewsStreamMessage[] = [];
+    const stream = new NewsStream((message) => frames.push(message));
+    news['addListener'].mockImplementation((listener) => stream.addListener(listener));
+    news['subscribeSections'].mockImplementation((ids: number[]) => stream.subscribeSections(ids));
+    news['unSubscribeSections'].mockImplementation((ids: number[]) => stream.unSubscribeSections(ids));
+    const config: NewsWidgetConfig = { sections: [1, 2], count: 5 };
+    const { host, widget } = await shown(config);
+    answer(0, [headline(1)]);
+    await stable(host);
+    stream.authenticated();
+    stream.disconnected(false);
+    stream.authenticated();
+    answer(1, [headline(1)]);
+    await stable(host);
+    expect(frames).toEqual([
+      { action: 'startStreamNews', sections: [1, 2] },
+      { action: 'startStreamNews', sections: [1, 2] },
+    ]);
+
+    widget.reconnect();
+    requests[2].reject({ code: 503 });
+    await stable(host);
+    expect(frames).toHaveLength(2);
+    expect(stream.sections).toEqual([1, 2]);
+
+    host.destroy();
+    expect(frames[2]).toEqual({ action: 'stopStreamNews', sections: [1, 2] });
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed first page', 'reject'],
+    ['a reply without a headline list', { count: 0, remaining: 0 }],
+  ])('%s shows the error view, and its retry loads the list', async (_name, reply) => {
+    const { host, root } = await shown({ sections: [1], count: 5 });
+    if (reply === 'reject') requests[0].reject({ code: 503 });
+    else requests[0].resolve(reply as HeadlineResponse);
+    await stable(host);
+    expect(root.querySelector('.error-view')).not.toBeNull();
+    expect(root.textContent).not.toContain('news.noRecordsFound');
+    button(root, 'tryAgain').click();
+    answer(1, [headline(1)]);
+    await stable(host);
+    expect(root.querySelectorAll('article.news-row')).toHaveLength(1);
+  });
+
+  it('a failed next page keeps the rows and its retry asks for that page only', async () => {
+    const config: NewsWidgetConfig = { sections: [1], count: 2, shouldLoadMore: true };
+    const { host, widget, root } = await shown(config);
+    answer(0, [headline(1), headline(2)], 5);
+    await stable(host);
+    void widget.loadMore();
+    requests[1].reject({ code: 503 });
+    await stable(host);
+    expect(root.querySelectorAll('article.news-row')).toHaveLength(2);
+    button(root, 'tryAgain').click();
+    expect(requests.map((request) => request.query.currentPage)).toEqual([1, 2, 2]);
+    answer(2, [headline(3), headline(4)], 3);
+    await stable(host);
+    expect(
+      [...root.querySelectorAll('article.news-row')].map((row) => row.getAttribute('data-headline-id')),
+    ).toEqual(['1', '2', '3', '4']);
+    expect(root.querySelector('.error-view, .more-error')).toBeNull();
   });
 
   it('lets only the newest load fill the list and take references', async () => {
@@ -275,16 +368,26 @@ describe('NewsWidgetComponent', () => {
   it('shows the anonymous user neither read marks nor bookmarks', async () => {
     TestBed.overrideProvider(AuthService, { useValue: { isAnonymous: true } });
     const fixture = await create({ sections: [1], count: 5 });
-    answer(0, [{ ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } }]);
+    answer(0, [
+      { ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } },
+    ]);
     await settle();
     fixture.detectChanges();
     const element = fixture.nativeElement;
     expect(element.querySelectorAll('article.news-row')).toHaveLength(1);
-    expect(element.querySelector('.read-mark, [aria-label="Marcar notícia"], [aria-label="Desmarcar notícia"]')).toBeNull();
+    expect(
+      element.querySelector('.read-mark, [aria-label="Marcar notícia"], [aria-label="Desmarcar notícia"]'),
+    ).toBeNull();
   });
 
   it('a new widget adds the sections chosen in the picker, reports the change and follows them', async () => {
-    openPicker.mockResolvedValue({ checkedSections: [3, 4], hideFast: true, hasPush: false, title: '', type: 'default' });
+    openPicker.mockResolvedValue({
+      checkedSections: [3, 4],
+      hideFast: true,
+      hasPush: false,
+      title: '',
+      type: 'default',
+    });
     const config: NewsWidgetConfig = { sections: [], count: 5 };
     const fixture = await create(config);
     const actions = vi.fn();
@@ -299,15 +402,15 @@ describe('NewsWidgetComponent', () => {
     await settle();
     fixture.detectChanges();
     expect(actions.mock.calls).toEqual([[WidgetAction.ConfigChanged]]);
-    expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([[[3, 4], '---']]);
+    expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([
+      [[3, 4], '---'],
+    ]);
     answer(0, [headline(1, 3)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 3: 1, 4: 1 });
   });
 
   const never = () => new Promise<never>(() => undefined);
-  const button = (root: HTMLElement, text: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((element) => element.textContent?.trim() === text)!;
 
   it.each<[string, NewsWidgetConfig, () => void, (root: HTMLElement) => HTMLElement, () => number]>([
     [

@@ -124,6 +124,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   readonly headlineResponse = signal<HeadlineResponse | null>(null);
   readonly isLoading = signal(true);
   readonly hasError = signal(false);
+  /** The next page failed: the rows stay and only that page is asked for again. */
+  readonly moreError = signal(false);
   protected readonly showMoreArrow = signal(true);
   protected readonly brief = signal<{ headlineId: Headline['id'] | null; text: string }>({
     headlineId: null,
@@ -205,9 +207,10 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   async onConfigChanged(): Promise<void> {
     const config = this.config() ?? this.ownConfig;
     const sequence = ++this.loadSequence;
-    this.releaseSections();
+    // The references of the list shown are kept until the new list's first page takes its own.
     this.isLoading.set(true);
     this.hasError.set(false);
+    this.moreError.set(false);
     this.headlines.set([]);
     this.pendingBatches = [];
     this.lastConfig = { ...config };
@@ -223,7 +226,10 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   /** Fetches the page the configuration names; the answer replaces the list. */
   private async updateNews(config: NewsWidgetConfig, sequence: number, subscribe: boolean): Promise<void> {
-    if (!hasSections(config)) return;
+    if (!hasSections(config)) {
+      if (subscribe) this.holdSections([]);
+      return;
+    }
     const isCurrent = () => sequence === this.loadSequence && !this.destroyed;
     try {
       const mainSections = config.useMainSection ? await this.mainSections(config) : null;
@@ -231,11 +237,11 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const query = buildHeadlineQuery(config, this.headlines(), mainSections, Date.now());
       const response = await this.newsService.getHeadlines(query);
       if (!isCurrent()) return;
-      const page = Array.isArray(response?.headlines) ? response.headlines : [];
-      if (!Array.isArray(response?.headlines)) console.warn('Malformed headline answer.', response);
-      this.headlineResponse.set({ ...response, headlines: page });
-      this.headlines.set(appendPage([], page, config));
-      if (subscribe && !config.isSearchMode) this.holdSections(config.sections ?? []);
+      // A reply without a list is a failure, not an empty section.
+      if (!Array.isArray(response?.headlines)) throw new Error('Malformed headline answer.');
+      this.headlineResponse.set({ ...response });
+      this.headlines.set(appendPage([], response.headlines, config));
+      if (subscribe) this.holdSections(config.isSearchMode ? [] : (config.sections ?? []));
     } catch (error) {
       if (!isCurrent()) return;
       console.error(error);
@@ -261,20 +267,23 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       return;
     }
     this.loadingMore = true;
+    this.moreError.set(false);
     const sequence = this.loadSequence;
-    config.currentPage = (config.currentPage || 1) + 1;
+    const page = (config.currentPage || 1) + 1;
     try {
-      const query = buildHeadlineQuery(config, this.headlines(), null, Date.now());
+      const query = buildHeadlineQuery({ ...config, currentPage: page }, this.headlines(), null, Date.now());
       if (config.useMainSection) query.sections = (await this.mainSections(config)) ?? query.sections;
       const next = await this.newsService.getHeadlines(query);
       if (sequence !== this.loadSequence || this.destroyed) return;
-      const page = Array.isArray(next?.headlines) ? next.headlines : [];
-      this.headlineResponse.set({ ...next, headlines: page });
-      this.headlines.set(appendPage(this.headlines(), page, config));
+      if (!Array.isArray(next?.headlines)) throw new Error('Malformed headline answer.');
+      config.currentPage = page;
+      this.headlineResponse.set({ ...next });
+      this.headlines.set(appendPage(this.headlines(), next.headlines, config));
     } catch (error) {
       if (sequence !== this.loadSequence || this.destroyed) return;
       console.error(error);
-      this.hasError.set(true);
+      // The rows shown stay; the retry asks for this page again.
+      this.moreError.set(true);
     } finally {
       this.loadingMore = false;
       await target?.complete();
@@ -283,10 +292,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   // Stream references
 
+  /** Made before broken: the new references are taken first, so an unchanged section sends no frame. */
   private holdSections(sections: number[]): void {
     const ids = sections.map(Number).filter((id) => Number.isInteger(id) && id !== 0);
+    const previous = this.heldSections;
     this.heldSections = [...new Set(ids)];
     if (this.heldSections.length) this.newsService.subscribeSections(this.heldSections);
+    if (previous.length) this.newsService.unSubscribeSections(previous);
   }
 
   private releaseSections(): void {
@@ -394,8 +406,17 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   protected showInfiniteScroll(): boolean {
     const response = this.headlineResponse();
     return (
-      !!this.config()?.shouldLoadMore && this.headlines().length > 0 && !!response && response.remaining > 0
+      !!this.config()?.shouldLoadMore &&
+      !this.moreError() &&
+      this.headlines().length > 0 &&
+      !!response &&
+      response.remaining > 0
     );
+  }
+
+  /** The retry under the rows after a failed next page. */
+  protected retryMore(): void {
+    void this.loadMore();
   }
 
   /** The brief of the first row, when it is the remembered one. */
@@ -548,7 +569,11 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
         event,
         componentProps: {
           config: this.config(),
-          newsCountCallback: () => this.emitAction(WidgetAction.ConfigChanged),
+          // Written from the popover's timer: nothing else would have the configuration checked.
+          newsCountCallback: () => {
+            this.ngDoCheck();
+            this.emitAction(WidgetAction.ConfigChanged);
+          },
         },
       });
       await popover.present();
