@@ -54,7 +54,7 @@ import { ArticlePage } from '../article/article.page';
 import { ArticleContent, ContentConfig, Section } from '../news.model';
 import { NewsService } from '../news.service';
 import { NewsWidgetComponent } from '../news-widget/news-widget.component';
-import { NewsWidgetConfig, NewsWidgetOpenMode, sameId } from '../news-widget/news-widget.model';
+import { NewsWidgetConfig, NewsWidgetOpenMode } from '../news-widget/news-widget.model';
 import { SearchTermPipe } from '../pipes/search-term.pipe';
 import { SectionsPageConfig, SectionsPicker } from '../sections-picker';
 import { TagsWidgetComponent } from '../tags-widget/tags-widget.component';
@@ -140,6 +140,8 @@ export class NewsPage {
   /** The first list has been decided; until then the widget's empty-list messages would be false. */
   private readonly listReady = signal(false);
   protected readonly waiting = computed(() => !this.listReady() || !this.newsWidgetConfig());
+  /** The section list could not be read, so there is no list to show: not the user's own empty choice. */
+  protected readonly listFailed = signal(false);
   protected readonly newsWidget = viewChild(NewsWidgetComponent);
   private readonly content = viewChild(IonContent);
   private readonly article = viewChild(ArticlePage);
@@ -200,7 +202,8 @@ export class NewsPage {
   }
 
   protected hasTerm(): boolean {
-    return !!this.searchTerm() && !!this.newsWidget()?.headlineResponse();
+    const widget = this.newsWidget();
+    return !!this.searchTerm() && !this.listFailed() && !!widget?.headlineResponse() && !widget.hasError();
   }
 
   protected resultCount(): string {
@@ -307,7 +310,16 @@ export class NewsPage {
   private async loadDefaultSections(config: NewsWidgetConfig): Promise<number[]> {
     const defaults = await this.defaultList();
     config.sections = defaults;
+    // Only a section list that could not be read leaves the default list empty.
+    this.listFailed.set(!defaults.length);
     return defaults;
+  }
+
+  /** The retry of the view shown when the section list could not be read. */
+  protected retryList(): void {
+    this.listFailed.set(false);
+    if (this.newsWidgetConfig()?.isSearchMode) void this.searchNews(this.searchText);
+    else void this.loadNewsWidgetConfig(++this.sequence);
   }
 
   private async loadNewsWidgetConfigByTerm(config: NewsWidgetConfig): Promise<void> {
@@ -332,10 +344,12 @@ export class NewsPage {
 
   // Search
 
-  /** The search field's committed text. */
+  /** The search field's committed text; the clear button commits at once. */
   protected onSearchChange(value: string | null | undefined): void {
-    this.searchText = value ?? '';
-    void this.searchNews(this.searchText);
+    const text = value ?? '';
+    // The field reports a cleared text again when it loses focus.
+    if (text === this.searchText && !!text === !!this.newsWidgetConfig()?.isSearchMode) return;
+    void this.searchNews(text);
   }
 
   protected onTagsConfirmed(): void {
@@ -354,7 +368,8 @@ export class NewsPage {
       withFilters,
       tagEdition: env.projectId === OSPREY,
     });
-    if (env.showFiltersOnNewsPage || query) {
+    // Without a query or a chosen tag there is nothing to search: the search ends.
+    if (query || (withFilters && !!tags?.length)) {
       const base = this.newsWidgetConfig() ?? this.lastNewsWidgetConfig;
       if (!this.lastNewsWidgetConfig && base) this.lastNewsWidgetConfig = structuredClone(base);
       // Tags name sections here, except in editions whose tags are words: those search every section.
@@ -364,19 +379,26 @@ export class NewsPage {
       else if (tagSections.length) sections = tagSections;
       else sections = (await this.newsService.getSections()).map((section) => Number(section.id));
       if (sequence !== this.sequence) return;
+      this.listFailed.set(!sections.length);
       this.newsWidgetConfig.set(searchConfig(sections, query, env.searchNewsYears));
     } else {
-      this.searchTerm.set(null);
-      this.searchTag.set('');
-      if (this.lastNewsWidgetConfig) {
-        this.lastNewsWidgetConfig.currentPage = 1;
-        this.newsWidgetConfig.set({ ...structuredClone(this.lastNewsWidgetConfig), query: null });
-      }
+      this.endSearch();
       if (this.param('term')) void this.router.navigate(['tabs/news']);
-      this.lastNewsWidgetConfig = null;
     }
     this.listReady.set(true);
     void this.content()?.scrollToTop(SCROLL_DURATION);
+  }
+
+  /** Back to the live list held before the search. */
+  private endSearch(): void {
+    this.searchTerm.set(null);
+    this.searchTag.set('');
+    this.listFailed.set(false);
+    if (this.lastNewsWidgetConfig) {
+      this.lastNewsWidgetConfig.currentPage = 1;
+      this.newsWidgetConfig.set({ ...structuredClone(this.lastNewsWidgetConfig), query: null });
+    }
+    this.lastNewsWidgetConfig = null;
   }
 
   /** The tag chip's close icon: the tag search ends and the news tab starts anew. */
@@ -389,6 +411,8 @@ export class NewsPage {
   // Sections
 
   async openSection(id?: number): Promise<void> {
+    // A chip always chooses the live list: a search shown gives way to it.
+    if (this.newsWidgetConfig()?.isSearchMode && this.lastNewsWidgetConfig) this.endSearch();
     const config = this.newsWidgetConfig();
     if (!config) return;
     let chosen: number[];
@@ -461,8 +485,9 @@ export class NewsPage {
     config.dateSearchType = result.dateSearchType;
     config.sort = result.sort;
     if (result.specifiedDate !== undefined) config.specifiedDate = result.specifiedDate;
-    if (result.begin !== undefined) config.begin = result.begin;
-    if (result.end !== undefined) config.end = result.end;
+    // A result without a bound has none ("Ilimitado"): the old one must not stay.
+    config.begin = result.begin;
+    config.end = result.end;
     this.searchTag.set(result.searchTerm ?? '');
     if (!result.searchTerm) this.isSearching.set(false);
     this.touch();
@@ -543,6 +568,8 @@ export class NewsPage {
       if (this.isActive) void this.dismissTopModal();
       // As any article the pane shows: its row marked and its address in the address bar.
       this.onOpen({ ...this.lastContentConfig });
+    } else {
+      this.openFirstRow(this.newsWidget());
     }
   }
 
@@ -572,29 +599,37 @@ export class NewsPage {
     void this.content()?.scrollToTop(0);
     const config = widget.config();
     this.searchTerm.set(config?.query ?? null);
-    const first = widget.headlines()[0];
-    if (first && !sameId(first.id, this.contentConfig()?.headlineId)) {
-      this.onOpen({
-        sectionId: Number(first.section.id),
-        headlineId: first.id,
-        searchSections: config?.sections,
-      });
-    }
+    // The article of the address, or the one being read, stays: only an empty pane takes the first row.
+    if (this.newsWidgetOpenMode() === 'none' && !this.contentConfig()) this.openFirstRow(widget);
+  }
+
+  private openFirstRow(widget: NewsWidgetComponent | undefined): void {
+    const first = widget?.headlines()[0];
+    if (!first) return;
+    this.onOpen({
+      sectionId: Number(first.section.id),
+      headlineId: first.id,
+      searchSections: widget?.config()?.sections,
+    });
   }
 
   onNewsWidgetReceive(widget: NewsWidgetComponent): void {
     if (this.showUpButton()) this.newsCount.update((count) => count + (widget.lastReceivedCount || 1));
   }
 
+  /** A swipe in the pane or in the article modal: the article being read is the one to show. */
   onContentSwipe(content: ArticleContent): void {
     const headline = content?.headline;
     if (!headline) return;
+    const sectionId = Number(headline.section.id);
+    this.lastContentConfig = { ...this.lastContentConfig, sectionId, headlineId: headline.id };
     const config = this.newsWidgetConfig();
     if (config) {
       config.activeHeadlineId = headline.id;
       this.touch();
     }
-    this.replaceAddress(Number(headline.section.id), headline.id);
+    // The modal writes its own address.
+    if (this.newsWidgetOpenMode() === 'none') this.replaceAddress(sectionId, headline.id);
   }
 
   private replaceAddress(sectionId: number, headlineId: ContentConfig['headlineId']): void {

@@ -32,6 +32,7 @@ import { SafePipe } from '../../core/ui/safe.pipe';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
 import {
   AlertSave,
+  ArticleContent,
   ContentConfig,
   Headline,
   HeadlineMark,
@@ -119,6 +120,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   // eslint-disable-next-line @angular-eslint/no-output-native
   readonly load = output<NewsWidgetComponent>();
   readonly receive = output<NewsWidgetComponent>();
+  /** The article opened as a modal moved to another headline. */
+  readonly swipe = output<ArticleContent>();
 
   readonly headlines = signal<Headline[]>([]);
   readonly headlineResponse = signal<HeadlineResponse | null>(null);
@@ -479,7 +482,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const component = await import('../article/article-page.module').then((m) => m.ArticlePage);
       const modal = await (
         await this.modalController()
-      ).create({ component, componentProps: { contentConfig } });
+      ).create({
+        component,
+        componentProps: {
+          contentConfig,
+          onContentSwipe: (content: ArticleContent) => !this.destroyed && this.swipe.emit(content),
+        },
+      });
       await modal.present();
       if (!this.destroyed) this.open.emit(contentConfig);
     } catch (error) {
