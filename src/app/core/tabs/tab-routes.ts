@@ -1,5 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from '../auth/auth.guard';
+import { isApplicationAllowed } from '../config/env';
 
 /** Every edition this program is built for; a new edition id is refused where this list applies. */
 export const ALL_EDITIONS = ['mobile-heron', 'mobile-finch', 'mobile-wren', 'mobile-osprey', 'corvo-trader'];
@@ -133,3 +134,17 @@ export const TAB_ROUTES: Routes = [
     },
   },
 ];
+
+/** Whether "/tabs/…" names a tab route this edition holds: a control leading nowhere is not shown. */
+export function hasTabRoute(url: string): boolean {
+  const path = url.replace(/^\/?tabs\//, '').split(/[?#]/)[0];
+  const segments = path.split('/');
+  return TAB_ROUTES.some((route) => {
+    const pattern = (route.path ?? '').split('/');
+    const matches =
+      !!route.path &&
+      pattern.length === segments.length &&
+      pattern.every((part, n) => part.startsWith(':') || part === segments[n]);
+    return matches && isApplicationAllowed(route.data?.['allowedApplications'] as string[] | undefined);
+  });
+}

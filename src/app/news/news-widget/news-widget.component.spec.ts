@@ -229,6 +229,38 @@ describe('NewsWidgetComponent', () => {
     expect(root.querySelector('.error-view, .more-error')).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ['news', true],
+    ['medias', true],
+    ['analysis', false],
+    ['exclusive', false],
+  ])('a widget of type %s shows its go control and title link: %s', async (type, shows) => {
+    const { host, root } = await shown({ sections: [1], count: 5, title: 'Título', type });
+    answer(0, [headline(1)]);
+    await stable(host);
+    expect(root.querySelectorAll('ion-button ion-icon[name="chevron-forward"]')).toHaveLength(shows ? 1 : 0);
+    expect(root.querySelectorAll('a.widget-title')).toHaveLength(shows ? 1 : 0);
+    expect(root.querySelector('.widget-title')?.textContent).toContain('Título');
+  });
+
+  it("reloads at once when the options popover's timer writes a new count", async () => {
+    const create = vi
+      .fn()
+      .mockResolvedValue({ present: vi.fn(), onWillDismiss: () => new Promise(() => undefined) });
+    TestBed.overrideProvider(PopoverController, { useValue: { create } });
+    const config: NewsWidgetConfig = { sections: [1], count: 5 };
+    const { host, widget } = await shown(config);
+    answer(0, [headline(1)]);
+    await stable(host);
+    void widget.showOptions(new Event('click'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    const { newsCountCallback } = create.mock.calls[0][0].componentProps;
+    config.count = 8;
+    newsCountCallback(8);
+    await stable(host);
+    expect(requests.map((request) => request.query.pageSize)).toEqual([5, 8]);
+  });
+
   it('lets only the newest load fill the list and take references', async () => {
     const config: NewsWidgetConfig = { sections: [1], count: 5 };
     const fixture = await create(config);

@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
+import { hasTabRoute } from '../../core/tabs/tab-routes';
 import { TranslationService } from '../../core/translation/translation.service';
 import { lazyController, loadModalController, loadPopoverController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
@@ -399,6 +400,10 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   protected goUrl(): string {
     return goRoute(this.config() ?? this.ownConfig);
+  }
+
+  protected canGo(): boolean {
+    return hasTabRoute(this.goUrl());
   }
 
   protected hasSections(): boolean {

@@ -30,6 +30,7 @@ import {
 } from 'ionicons/icons';
 import { ApiError } from '../../../core/api/api-request.service';
 import { AuthService } from '../../../core/auth/auth.service';
+import { hasTabRoute } from '../../../core/tabs/tab-routes';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../../core/widget/widget.model';
 import { Feed, FeedItem, FeedModel, FeedWidgetConfig, FeedWidgetPopoverAction } from '../feed.model';
 import { FeedService } from '../feed.service';
@@ -175,6 +176,8 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
   protected emit(action: WidgetAction): void {
     this.onAction.emit({ action, widget: this });
   }
+
+  protected readonly canGo = hasTabRoute(FEED_PAGE_URL);
 
   protected go(): void {
     this.router
