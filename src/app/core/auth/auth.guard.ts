@@ -38,11 +38,12 @@ export class AuthGuard {
     state: RouterStateSnapshot,
   ): boolean | UrlTree | Promise<boolean | UrlTree> {
     if (this.auth.isAuthenticated) {
-      if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true) return this.toLogin(state.url);
+      if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true)
+        return this.toLogin(state.url, route);
       return this.checkApplication(route, state);
     }
     return this.silentLogin().then((outcome) =>
-      outcome === 'logged-in' ? this.checkApplication(route, state) : this.toLogin(state.url),
+      outcome === 'logged-in' ? this.checkApplication(route, state) : this.toLogin(state.url, route),
     );
   }
 
@@ -73,9 +74,14 @@ export class AuthGuard {
     }
   }
 
-  private toLogin(url: string): UrlTree {
-    if (this.auth.isAuthenticated) this.refusal = { url, session: this.auth.userProfile };
+  private toLogin(url: string, route?: ActivatedRouteSnapshot): UrlTree {
     const queryParams = isInAppPath(url) ? { redirect: url } : {};
+    // A route that only an account opens (a pushed article) asks for one: an anonymous start would
+    // be refused it and end on the home.
+    if (route?.data?.['signInToOpen'] === true && (!this.auth.isAuthenticated || this.auth.isAnonymous)) {
+      return this.router.createUrlTree(['/login'], { queryParams });
+    }
+    if (this.auth.isAuthenticated) this.refusal = { url, session: this.auth.userProfile };
     return this.router.createUrlTree(['/auto-login'], { queryParams });
   }
 }

@@ -5,6 +5,8 @@ import {
   DestroyRef,
   computed,
   ElementRef,
+  Injector,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -30,7 +32,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DomController } from '@ionic/angular/dom-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -74,6 +75,9 @@ import { TagFilterComponent } from './tag-filter/tag-filter.component';
 const SCROLL_DURATION = 600;
 const UP_BUTTON_OFFSET = 100;
 const COLLAPSE_MIN_WIDTH = 1025;
+/** The more button's width with its margin, kept free at the bar's end when chips are collapsed. */
+const MORE_BUTTON_WIDTH = 44;
+const CHIPS_BAR_PADDING = 4;
 const WREN = 'mobile-wren';
 const OSPREY = 'mobile-osprey';
 
@@ -127,7 +131,6 @@ export class NewsPage {
   private readonly localService = inject(LocalService);
   private readonly modalController = inject(ModalController);
   private readonly sectionsPicker = inject(SectionsPicker);
-  private readonly dom = inject(DomController);
 
   protected readonly env = env;
   private readonly address = this.router.url;
@@ -176,6 +179,8 @@ export class NewsPage {
   private sequence = 0;
   private searchText = '';
   private pickerOpen = false;
+  private collapseSequence = 0;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ arrowUp, chevronDown, chevronForward, close, ellipsisHorizontal, filter, list, logoWhatsapp });
@@ -440,6 +445,8 @@ export class NewsPage {
     const element = await this.searchbar()?.getInputElement();
     if (element) element.value = '';
     this.setSections(result);
+    // A chip chosen from the more list takes a place among those shown.
+    this.afterLayout();
   }
 
   /** The sections picker; it comes with its own page, wired in `SectionsPicker`. */
@@ -526,28 +533,48 @@ export class NewsPage {
     this.moreOpen.set(true);
   }
 
-  /** Wide windows show the chips that fit; the others move to the more button's list. */
+  /**
+   * Wide windows show the chips that fit, the chosen ones first, and keep room for the more button;
+   * the others move to its list. Chips are measured all shown, after the render that shows them.
+   */
   private hideNotFullSections(): void {
     if (!env.enableCollapseNewsSection || !this.isNewsTab || this.isTagSearch) return;
-    if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) {
-      if (this.hiddenChipIds().size) this.hiddenChipIds.set(new Set());
-      this.hideSections.set([]);
-      return;
-    }
-    this.hiddenChipIds.set(new Set());
-    this.dom.read(() => {
-      const bar = this.chipsBar()?.nativeElement;
-      if (!bar) return;
-      const right = bar.getBoundingClientRect().right;
-      const hidden: ChipSection[] = [];
-      bar.querySelectorAll<HTMLElement>('ion-chip[data-section-id]').forEach((chip) => {
-        if (chip.getBoundingClientRect().right >= right) {
-          hidden.push({ id: Number(chip.dataset['sectionId']), name: chip.textContent?.trim() ?? '' });
-        }
+    if (this.hiddenChipIds().size) this.hiddenChipIds.set(new Set());
+    if (this.hideSections().length) this.hideSections.set([]);
+    if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) return;
+    const sequence = ++this.collapseSequence;
+    afterNextRender(
+      { read: () => sequence === this.collapseSequence && this.collapseChips() },
+      {
+        injector: this.injector,
+      },
+    );
+  }
+
+  private collapseChips(): void {
+    const bar = this.chipsBar()?.nativeElement;
+    const chips = [...(bar?.querySelectorAll<HTMLElement>('ion-chip[data-section-id]') ?? [])];
+    if (!bar || !chips.length) return;
+    const right = bar.getBoundingClientRect().right - CHIPS_BAR_PADDING;
+    const boxes = chips.map((chip) => chip.getBoundingClientRect());
+    if (boxes[boxes.length - 1].right <= right) return;
+    const gap = boxes.length > 1 ? Math.max(0, boxes[1].left - boxes[0].right) : 0;
+    let room = right - MORE_BUTTON_WIDTH - boxes[0].left;
+    const kept = new Set<number>();
+    const chosen = (chip: HTMLElement) => this.isChipActive(Number(chip.dataset['sectionId']));
+    for (const pass of [true, false]) {
+      chips.forEach((chip, n) => {
+        const width = boxes[n].width + gap;
+        if (chosen(chip) !== pass || kept.has(n) || width > room) return;
+        kept.add(n);
+        room -= width;
       });
-      this.hiddenChipIds.set(new Set(hidden.map((chip) => chip.id)));
-      this.hideSections.set(hidden);
-    });
+    }
+    const hidden: ChipSection[] = chips
+      .filter((_chip, n) => !kept.has(n))
+      .map((chip) => ({ id: Number(chip.dataset['sectionId']), name: chip.textContent?.trim() ?? '' }));
+    this.hiddenChipIds.set(new Set(hidden.map((chip) => chip.id)));
+    this.hideSections.set(hidden);
   }
 
   private afterLayout(): void {
