@@ -194,6 +194,21 @@ describe('NewsWidgetComponent', () => {
     expect(frames[2]).toEqual({ action: 'stopStreamNews', sections: [1, 2] });
   });
 
+  it('a headline streamed while a reload is on its way goes in above the page', async () => {
+    const config: NewsWidgetConfig = { sections: [1], count: 5 };
+    const { host, widget, root } = await shown(config);
+    answer(0, [headline(5)]);
+    await stable(host);
+    widget.reconnect();
+    widget.onHeadlineReceived([headline(1, 1, 0)]);
+    await stable(host);
+    answer(1, [headline(5), headline(6)]);
+    await stable(host);
+    expect(
+      [...root.querySelectorAll('article.news-row')].map((row) => row.getAttribute('data-headline-id')),
+    ).toEqual(['1', '5', '6']);
+  });
+
   it.each<[string, unknown]>([
     ['a failed first page', 'reject'],
     ['a reply without a headline list', { count: 0, remaining: 0 }],

@@ -216,7 +216,6 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     this.hasError.set(false);
     this.moreError.set(false);
     this.headlines.set([]);
-    this.pendingBatches = [];
     this.lastConfig = { ...config };
     try {
       await this.updateNews(config, sequence, true);
@@ -224,6 +223,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       if (sequence === this.loadSequence && !this.destroyed) {
         this.isLoading.set(false);
         this.load.emit(this);
+        // Headlines streamed while the page was on its way go in above it.
+        if (this.pendingBatches.length) this.flushLiveHeadlines();
       }
     }
   }
@@ -327,11 +328,18 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   /** Merges the headlines received since the last frame. */
   flushLiveHeadlines(): void {
     this.flushScheduled = false;
+    // A list being loaded keeps them until its page is in; a failed one reads them with its retry.
+    if (this.isLoading()) return;
+    if (this.hasError()) this.pendingBatches = [];
     const batches = this.pendingBatches;
     this.pendingBatches = [];
     const config = this.config();
     if (this.destroyed || !config || config.isSearchMode || !batches.length) return;
-    const merged = mergeLiveHeadlines(this.headlines(), batches.flat(), config);
+    // Kept across a change of sections: only those still listed go in.
+    const incoming = batches
+      .flat()
+      .filter((headline) => this.isSectionSubscribed(Number(headline?.section?.id)));
+    const merged = mergeLiveHeadlines(this.headlines(), incoming, config);
     if (!merged.accepted) return;
     this.headlines.set(merged.headlines);
     this.lastReceivedCount = merged.added;
