@@ -270,6 +270,10 @@ describe('NewsService', () => {
       api.post.mockResolvedValueOnce({ headlines: [null, headline(1, 12)], count: 2, remaining: 0 });
       const page = await service.getHeadlines({ sections: [1], pageSize: 5 } as never);
       expect(page.headlines.map((each) => each.id)).toEqual([headline(1, 12).id]);
+      for (const reply of [null, { count: 3, remaining: 0 }]) {
+        api.post.mockResolvedValueOnce(reply);
+        await expect(service.getHeadlines({ sections: [1], pageSize: 5 } as never, true)).rejects.toThrow();
+      }
     });
 
     it('drops streamed batches and topic marks of the wrong shape', async () => {

@@ -259,6 +259,7 @@ export class NewsPage {
       const sections = await this.newsService.getSections();
       if (!current()) return;
       this.sections.set(sections);
+      this.afterLayout();
     }
     if (this.isMediasTab) {
       const medias = env.defaultMediaSections ?? [];
@@ -543,18 +544,17 @@ export class NewsPage {
     if (this.hideSections().length) this.hideSections.set([]);
     if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) return;
     const sequence = ++this.collapseSequence;
-    afterNextRender(
-      { read: () => sequence === this.collapseSequence && this.collapseChips() },
-      {
-        injector: this.injector,
-      },
-    );
+    afterNextRender({ read: () => void this.collapseChips(sequence) }, { injector: this.injector });
   }
 
-  private collapseChips(): void {
+  private async collapseChips(sequence: number): Promise<void> {
     const bar = this.chipsBar()?.nativeElement;
     const chips = [...(bar?.querySelectorAll<HTMLElement>('ion-chip[data-section-id]') ?? [])];
-    if (!bar || !chips.length) return;
+    // Chips have their size once their own styles are on.
+    type Hydrated = HTMLElement & { componentOnReady?(): Promise<unknown> };
+    await Promise.all(chips.map((chip) => (chip as Hydrated).componentOnReady?.()));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (sequence !== this.collapseSequence || !bar || !chips.length) return;
     const right = bar.getBoundingClientRect().right - CHIPS_BAR_PADDING;
     const boxes = chips.map((chip) => chip.getBoundingClientRect());
     if (boxes[boxes.length - 1].right <= right) return;

@@ -240,7 +240,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const mainSections = config.useMainSection ? await this.mainSections(config) : null;
       if (!isCurrent()) return;
       const query = buildHeadlineQuery(config, this.headlines(), mainSections, Date.now());
-      const response = await this.newsService.getHeadlines(query);
+      const response = await this.newsService.getHeadlines(query, true);
       if (!isCurrent()) return;
       // A reply without a list is a failure, not an empty section.
       if (!Array.isArray(response?.headlines)) throw new Error('Malformed headline answer.');
@@ -278,7 +278,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     try {
       const query = buildHeadlineQuery({ ...config, currentPage: page }, this.headlines(), null, Date.now());
       if (config.useMainSection) query.sections = (await this.mainSections(config)) ?? query.sections;
-      const next = await this.newsService.getHeadlines(query);
+      const next = await this.newsService.getHeadlines(query, true);
       if (sequence !== this.loadSequence || this.destroyed) return;
       if (!Array.isArray(next?.headlines)) throw new Error('Malformed headline answer.');
       config.currentPage = page;
