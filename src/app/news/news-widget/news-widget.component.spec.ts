@@ -31,6 +31,11 @@ class HostComponent {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Replies settle first; then whatever change detection the app scheduled for them has run. */
+const stable = async (host: { whenStable(): Promise<unknown> }) => {
+  await settle();
+  await host.whenStable();
+};
 const button = (root: HTMLElement, text: string) =>
   [...root.querySelectorAll<HTMLElement>('ion-button')].find(
     (element) => element.textContent?.trim() === text,
@@ -63,17 +68,15 @@ describe('NewsWidgetComponent', () => {
     const host = TestBed.createComponent(HostComponent);
     host.componentInstance.config.set(config);
     host.componentInstance.openMode.set(openMode);
-    host.detectChanges();
-    await settle();
+    await stable(host);
     const widget = host.debugElement.query(By.directive(NewsWidgetComponent));
     return {
       componentInstance: widget.componentInstance as NewsWidgetComponent,
       nativeElement: widget.nativeElement as HTMLElement,
-      // The host is checked again as after any change of its own state.
-      detectChanges: () => {
-        host.componentInstance.config.set(host.componentInstance.config());
+      // The host marks itself as after any change of its own state; the app's scheduler does the rest.
+      hostChanged: async () => {
         host.componentRef.changeDetectorRef.markForCheck();
-        host.detectChanges();
+        await stable(host);
       },
       destroy: () => host.destroy(),
     };
@@ -135,7 +138,7 @@ describe('NewsWidgetComponent', () => {
     expect(Object.fromEntries(counts)).toEqual({ 1: 1, 2: 1 });
 
     config.sections = [2, 3];
-    fixture.detectChanges();
+    await fixture.hostChanged();
     answer(1, [headline(2, 2)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 1: 0, 2: 1, 3: 1 });
@@ -144,12 +147,6 @@ describe('NewsWidgetComponent', () => {
     expect(Object.fromEntries(counts)).toEqual({ 1: 0, 2: 0, 3: 0 });
     expect(news['removeListener']).toHaveBeenCalled();
   });
-
-  /** Replies settle first; then whatever change detection the app scheduled for them has run. */
-  const stable = async (host: { whenStable(): Promise<unknown> }) => {
-    await settle();
-    await host.whenStable();
-  };
 
   /** The widget as the app shows it: no forced checks, only what the app itself schedules. */
   async function shown(config: NewsWidgetConfig) {
@@ -280,7 +277,7 @@ describe('NewsWidgetComponent', () => {
     const config: NewsWidgetConfig = { sections: [1], count: 5 };
     const fixture = await create(config);
     config.sections = [4];
-    fixture.detectChanges();
+    await fixture.hostChanged();
     answer(1, [headline(40, 4)]);
     answer(0, [headline(10, 1)]);
     await settle();
@@ -356,7 +353,7 @@ describe('NewsWidgetComponent', () => {
     expect(widget.headlines()[0].saveStatus).toEqual({ isSaved: true, time: 9 });
     expect(shared.saveStatus).toBeUndefined();
 
-    fixture.detectChanges();
+    await fixture.hostChanged();
     fixture.nativeElement.querySelector<HTMLElement>('[aria-label="Desmarcar notícia"]')!.click();
     await settle();
     expect(news['setHeadlineAsSaved']).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), false);
@@ -383,7 +380,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [4], count: 5, query: 'juros' }, mode);
     answer(0, [headline(9, 4)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const opened = vi.fn();
     fixture.componentInstance.open.subscribe(opened);
@@ -404,7 +401,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [1], count: 5 }, 'none');
     answer(0, [headline(1)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const opened = vi.fn();
     fixture.componentInstance.open.subscribe(opened);
     fixture.nativeElement.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
@@ -419,7 +416,7 @@ describe('NewsWidgetComponent', () => {
       { ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } },
     ]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const element = fixture.nativeElement;
     expect(element.querySelectorAll('article.news-row')).toHaveLength(1);
     expect(
@@ -439,7 +436,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create(config);
     const actions = vi.fn();
     fixture.componentInstance.onAction.subscribe((event) => actions(event.action));
-    fixture.detectChanges();
+    await fixture.hostChanged();
     expect(requests).toHaveLength(0);
 
     const add = [...fixture.nativeElement.querySelectorAll<HTMLElement>('ion-button')].find(
@@ -447,7 +444,7 @@ describe('NewsWidgetComponent', () => {
     );
     add!.click();
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     expect(actions.mock.calls).toEqual([[WidgetAction.ConfigChanged]]);
     expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([
       [[3, 4], '---'],
@@ -493,7 +490,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ ...config, count: 5 });
     if (requests.length) answer(0, [headline(1)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     target(fixture.nativeElement).click();
     await settle();
     target(fixture.nativeElement).click();
@@ -506,7 +503,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [1], count: 5 });
     requests[0].reject({ code: 503 });
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const retry = button(fixture.nativeElement, 'tryAgain');
     retry.click();
     retry.click();
