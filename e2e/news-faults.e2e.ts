@@ -287,3 +287,21 @@ test('on a wide window the chips that do not fit go to the more list, and one ch
   const chosenBox = (await chosen.boundingBox())!;
   expect(chosenBox.x + chosenBox.width).toBeLessThanOrEqual(barBox.x + barBox.width);
 });
+
+test('"Modo Horizontal" shows its scroll arrow beside the rows', async ({ page }) => {
+  await logIn(page);
+  const home = page.locator('app-home');
+  await home.getByRole('button', { name: 'Escolher home' }).click();
+  await page.locator('home-selector').getByRole('switch', { name: 'Editar' }).click();
+  await expect(page.locator('home-selector')).toBeHidden();
+  const widget = home.locator('news-widget').first();
+  await widget.getByRole('button', { name: 'Configurações' }).click();
+  await page.locator('ion-popover').getByText('Modo Horizontal').click();
+  const arrow = widget.locator('.more-arrow');
+  await expect(arrow).toBeVisible();
+  const box = (await arrow.boundingBox())!;
+  expect(box.width).toBeGreaterThan(10);
+  const list = (await widget.locator('.news-list').boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(list.x + list.width + 1);
+  await page.screenshot({ path: shot('news-widget-horizontal'), animations: 'disabled' });
+});
