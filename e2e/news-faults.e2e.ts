@@ -305,3 +305,20 @@ test('"Modo Horizontal" shows its scroll arrow beside the rows', async ({ page }
   expect(box.x + box.width).toBeLessThanOrEqual(list.x + list.width + 1);
   await page.screenshot({ path: shot('news-widget-horizontal'), animations: 'disabled' });
 });
+
+test('a change of the relative-time setting shows on the list at once', async ({ page }) => {
+  await openNewsTab(page);
+  // The save would make it show; held back, only the change itself can.
+  await control('delay', { ms: 30_000, path: '/storage/v1/document' });
+  const time = rows(page).first().locator('.news-time');
+  await expect(time).toHaveText(/^há /);
+  await page
+    .getByRole('tab', { name: 'Menu do usuário' })
+    .or(page.getByLabel('Menu do usuário'))
+    .first()
+    .click();
+  await page.locator('ion-popover').getByText('Meu Perfil', { exact: true }).first().click();
+  const modal = page.locator('ion-modal').filter({ has: page.locator('app-profile') });
+  await modal.getByRole('switch', { name: 'Hora da notícia relativa' }).click();
+  await expect(time).toHaveText(/^\d{2}:\d{2} \d{2}\/\d{2}\/\d{4}$/, { timeout: 5_000 });
+});
