@@ -199,7 +199,8 @@ test('a bookmark survives a reload', async ({ page }) => {
 
 test('the medias tab lists media headlines and its segments switch sections', async ({ page }) => {
   await logIn(page);
-  await page.goto('/tabs/medias');
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Multimídia', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/medias$/);
   await expect(rows(page).first()).toBeVisible();
   await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
   const [first] = await headlineRequests();
