@@ -1,6 +1,20 @@
 import { Page, expect, test } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
-import { TABLET, shot } from './support/screenshots';
+import { TABLET, screenshots as bothSizes, shot } from './support/screenshots';
+
+/** Both sizes; narrowed again, the article the pane showed moves into a modal, which is closed. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await bothSizes(page, name);
+  const article = page.locator('ion-modal').filter({ has: page.locator('app-article') });
+  await article
+    .first()
+    .waitFor({ state: 'visible', timeout: 3_000 })
+    .catch(() => undefined);
+  if ((await article.count()) > 0) {
+    await page.keyboard.press('Escape');
+    await expect(article).toHaveCount(0);
+  }
+}
 
 const LOGIN = 'ana.souza';
 const DAY = 86_400_000;
@@ -151,6 +165,7 @@ test('a failed next page keeps its rows and the retry asks for that page only', 
   const retry = newsPage(page).locator('.more-error').getByRole('button', { name: 'Tentar novamente' });
   await expect(retry).toBeVisible();
   await expect(titles(page)).toHaveCount(20);
+  await screenshots(page, 'news-next-page-failed');
   await retry.click();
   await expect(titles(page)).toHaveCount(40);
   await expect(titles(page).first()).toHaveText(newest!);
@@ -219,6 +234,7 @@ test.describe('failures show the error view with its retry', () => {
     await expect(error).toContainText('Não foi possível carregar as notícias');
     await expect(newsPage(page).getByText('Você ainda nao adicionou')).toBeHidden();
     await expect(newsPage(page).getByTestId('result-count')).toHaveCount(0);
+    await screenshots(page, 'news-sections-failed');
     await control('fail-next', { clear: true });
     await error.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(newsPage(page).getByTestId('result-count')).toBeVisible();
