@@ -338,3 +338,22 @@ test('a change of the relative-time setting shows on the list at once', async ({
   await modal.getByRole('switch', { name: 'Hora da notícia relativa' }).click();
   await expect(time).toHaveText(/^\d{2}:\d{2} \d{2}\/\d{2}\/\d{4}$/, { timeout: 5_000 });
 });
+
+test('a go control shows only where it leads somewhere', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await logIn(page);
+  const home = page.locator('app-home');
+  await home.getByRole('button', { name: 'Escolher home' }).click();
+  await page.locator('home-selector').getByRole('switch', { name: 'Editar' }).click();
+  await expect(page.locator('home-selector')).toBeHidden();
+  await home.getByRole('button', { name: 'Adicionar componente' }).click();
+  await home.locator('ion-fab-list').getByRole('button', { name: 'RSS' }).click();
+  const feed = home.locator('feed-widget');
+  await expect(feed.getByRole('button', { name: 'Configurações' })).toBeVisible();
+  // No route of this edition holds the feeds page.
+  await expect(feed.getByRole('button', { name: 'Abrir' })).toHaveCount(0);
+  await home.locator('news-widget').first().getByRole('button', { name: 'Ver todas' }).click();
+  await expect(page).toHaveURL(/\/tabs\/news$/);
+  expect(errors.filter((message) => message.includes('NG04002'))).toEqual([]);
+});
