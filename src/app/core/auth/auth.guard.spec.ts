@@ -114,6 +114,11 @@ describe('AuthGuard', () => {
     },
   );
 
+  it('a route only an account opens still starts again automatically when the stored login could not be sent', async () => {
+    const { open } = setUp('none', 'failing');
+    expect(await open({ allowAnonymous: false, signInToOpen: true })).toBe(TO_LOGIN);
+  });
+
   it('shares one silent login between guards that run while it is pending', async () => {
     const { open, auth } = setUp('none', 'good');
     expect(await Promise.all([open({}), open({ allowAnonymous: false })])).toEqual([true, true]);

@@ -43,7 +43,10 @@ export class AuthGuard {
       return this.checkApplication(route, state);
     }
     return this.silentLogin().then((outcome) =>
-      outcome === 'logged-in' ? this.checkApplication(route, state) : this.toLogin(state.url, route),
+      outcome === 'logged-in'
+        ? this.checkApplication(route, state)
+        : // A login that could not reach the server is tried again by the automatic start.
+          this.toLogin(state.url, outcome === 'failed' ? undefined : route),
     );
   }
 
