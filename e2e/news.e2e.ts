@@ -199,7 +199,8 @@ test('a bookmark survives a reload', async ({ page }) => {
 
 test('the medias tab lists media headlines and its segments switch sections', async ({ page }) => {
   await logIn(page);
-  await page.goto('/tabs/medias');
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Multimídia', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/medias$/);
   await expect(rows(page).first()).toBeVisible();
   await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
   const [first] = await headlineRequests();
@@ -276,26 +277,30 @@ test('the tag filter confirms a choice once and asks before dropping a changed o
   const field = newsPage(page).getByRole('button', { name: 'Filtros' });
   await field.click();
   const modal = page.locator('ion-modal:not(.overlay-hidden)');
-  await expect(modal.getByText('Selic')).toBeVisible();
-  await modal.getByRole('searchbox').fill('sel');
-  await expect(modal.locator('ion-checkbox')).toHaveText(['Selic']);
-  await modal.locator('ion-checkbox', { hasText: 'Selic' }).click();
+  await expect(modal.getByText('Renda Fixa')).toBeVisible();
+  await modal.getByRole('searchbox').fill('renda');
+  await expect(modal.locator('ion-checkbox')).toHaveText(['Renda Fixa']);
+  await modal.locator('ion-checkbox', { hasText: 'Renda Fixa' }).click();
   await expect(modal.getByRole('button', { name: 'Limpar' })).toBeVisible();
   await screenshots(page, 'news-tag-filter');
   const since = await lastSeq();
   await modal.getByRole('button', { name: 'Aplicar' }).click();
   await expect(modal).toHaveCount(0);
-  await expect(field).toHaveText('Selic');
+  await expect(field).toHaveText('Renda Fixa');
   await expect.poll(async () => (await headlineRequests(since)).length).toBe(1);
+  // The choice is a section: the list is that section's.
+  expect((await headlineRequests(since))[0].body.sections).toEqual([8]);
+  await expect(rows(page).locator('.news-section').first()).toHaveText('RENDA FIXA');
+  await expect(rows(page).locator('.news-section').filter({ hasNotText: 'RENDA FIXA' })).toHaveCount(0);
 
   await field.click();
-  await page.locator('ion-modal:not(.overlay-hidden) ion-checkbox', { hasText: 'Dólar' }).click();
+  await page.locator('ion-modal:not(.overlay-hidden) ion-checkbox', { hasText: 'Câmbio' }).click();
   await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: 'Fechar' }).click();
   await expect(page.getByText('Descartar as alterações?')).toBeVisible();
   await page.getByRole('button', { name: 'Sim' }).click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await expect(field).toHaveText('Selic');
+  await expect(field).toHaveText('Renda Fixa');
   expect((await headlineRequests(since)).length).toBe(1);
 });
 

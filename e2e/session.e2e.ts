@@ -78,17 +78,13 @@ test('a remembered login opens a guarded address at once, without the login page
   await page.screenshot({ path: 'test-results/session-silent-login-tablet.png' });
 });
 
-test('without a remembered login the anonymous session may not open a guarded address and ends on the root page', async ({
+test('without a remembered login a pushed article asks for the login form, with its address to return to', async ({
   page,
 }) => {
-  const addresses = await trackAddresses(page);
-
   await page.goto(GUARDED);
 
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  const seen = await addresses();
-  expect(seen).toContain(TO_LOGIN);
-  expect(seen.at(-1)).toBe('/tabs/home');
+  await expect(page).toHaveURL(new RegExp(`/login\\?redirect=${encodeURIComponent(GUARDED)}$`));
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
 
 test('a remembered login that the server refuses is forgotten', async ({ page }) => {
@@ -96,10 +92,11 @@ test('a remembered login that the server refuses is forgotten', async ({ page })
   await control('users/bruno.lima', { password: 'Trocada@456' });
   const refusedBefore = (await inspect('requests?path=/authentication/v1/login&method=POST')).length;
 
+  // Refused, it leads to the login form; the second time there is nothing left to try.
   await page.goto(GUARDED);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page).toHaveURL(/\/login\?redirect=/);
   await page.goto(GUARDED);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page).toHaveURL(/\/login\?redirect=/);
 
   const sent = (await inspect('requests?path=/authentication/v1/login&method=POST')).slice(refusedBefore);
   const asBruno = sent.filter(

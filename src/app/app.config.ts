@@ -26,6 +26,8 @@ import { provideDeviceStore } from './core/device-store/device-store.factory';
 import { RememberedLogin, isAutomaticStart, rememberedStartTarget } from './core/auth/remembered-login';
 import { warmUpLoginPage } from './core/routing/warm-up';
 import { prefetchTabData } from './core/routing/warm-up-tabs';
+import { HAS_TAB_ROUTE } from './core/tabs/tab-route-check';
+import { hasTabRoute } from './core/tabs/tab-routes';
 import { TERM_PAGE_LOADER, TermService } from './core/terms/term.service';
 import { provideArticleModalOpener } from './news/article/article-modal-opener';
 import { provideIonic } from './core/ui/ionic-providers';
@@ -69,6 +71,7 @@ export const appConfig: ApplicationConfig = {
       useValue: () => import('./core/terms/term-page.module').then((m) => m.TermPage),
     },
     provideArticleModalOpener(),
+    { provide: HAS_TAB_ROUTE, useValue: hasTabRoute },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Modal and popover properties go through setInput, so signal inputs receive them too.

@@ -27,6 +27,6 @@ export const routes: Routes = [
     path: 'news/push/:sectionId/:headlineId',
     loadChildren: () => import('./news/push/push-page.module').then((m) => m.PushPageModule),
     canActivate: mapToCanActivate([AuthGuard]),
-    data: { allowAnonymous: false },
+    data: { allowAnonymous: false, signInToOpen: true },
   },
 ];

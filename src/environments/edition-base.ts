@@ -163,10 +163,11 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
   defaultSections: [],
   analystSource: [20],
   twitterSource: [30],
+  // The tag filter lists these sections in place of the chosen ones.
   defaultSelectorNewsTags: [
-    { id: 'petrobras', name: 'Petrobras' },
-    { id: 'selic', name: 'Selic' },
-    { id: 'dolar', name: 'Dólar' },
+    { id: 7, name: 'Câmbio' },
+    { id: 8, name: 'Renda Fixa' },
+    { id: 9, name: 'Commodities' },
   ],
   showFiltersOnNewsPage: true,
   showNewsPageSections: true,

@@ -24,6 +24,8 @@ export const edition: Environment = {
   keepAliveInterval: 60000,
   // The test edition shows every article tool, so the suite reaches them.
   showRatingOnArticlePage: true,
+  // and collapses the section chips on wide windows, so the suite reaches the more button.
+  enableCollapseNewsSection: true,
   defaultTabs: [
     ...baseTabs,
     { name: 'news-saved', icon: 'fa-bookmark', label: 'menu.news-saved' },

@@ -1,6 +1,9 @@
 import { recordsOf } from '../core/api/server-data';
 import { AlertSave, Headline, HeadlineMark, NewsListener, SavedHeadline } from './news.model';
 
+/** A streamed headline dated further ahead than this is malformed: it would stay first in every list. */
+export const MAX_FUTURE_MS = 86_400_000;
+
 export interface NewsStreamMessage {
   action: 'startStreamNews' | 'stopStreamNews';
   sections: number[];
@@ -20,7 +23,10 @@ export class NewsStream {
   private readonly counts = new Map<number, number>();
   private resubscribe = false;
 
-  constructor(private readonly send: (message: NewsStreamMessage) => void) {}
+  constructor(
+    private readonly send: (message: NewsStreamMessage) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   addListener(listener: NewsListener): void {
     if (!this.listeners.includes(listener)) this.listeners.push(listener);
@@ -65,7 +71,13 @@ export class NewsStream {
 
   /** A batch belongs to the section of its first headline. */
   dispatchHeadlines(batch: unknown): void {
-    const headlines = recordsOf<Headline>(batch, 'streamed headlines');
+    const latest = this.now() + MAX_FUTURE_MS;
+    const headlines = recordsOf<Headline>(batch, 'streamed headlines').filter((headline) => {
+      const time = Number(headline?.time);
+      if (!(time > latest)) return true;
+      console.warn('Streamed headline dated in the future dropped.', headline);
+      return false;
+    });
     if (!headlines.length) return;
     const sectionId = Number(headlines[0].section?.id);
     this.each((listener) => {

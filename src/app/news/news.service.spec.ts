@@ -270,6 +270,10 @@ describe('NewsService', () => {
       api.post.mockResolvedValueOnce({ headlines: [null, headline(1, 12)], count: 2, remaining: 0 });
       const page = await service.getHeadlines({ sections: [1], pageSize: 5 } as never);
       expect(page.headlines.map((each) => each.id)).toEqual([headline(1, 12).id]);
+      for (const reply of [null, { count: 3, remaining: 0 }]) {
+        api.post.mockResolvedValueOnce(reply);
+        await expect(service.getHeadlines({ sections: [1], pageSize: 5 } as never, true)).rejects.toThrow();
+      }
     });
 
     it('drops streamed batches and topic marks of the wrong shape', async () => {
@@ -284,6 +288,20 @@ describe('NewsService', () => {
         expect(() => service.onMessageReceived({ topic: 'readnews', message })).not.toThrow();
       }
       expect(log).toEqual(['l:headlines:1', 'l:read:undefined:true', 'l:read:undefined:true']);
+    });
+    it('drops a streamed headline dated more than a day ahead, and keeps the rest of its batch', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const log: string[] = [];
+      service.addListener(fakeListener([12], log, 'l'));
+      await authenticate();
+      const at = (id: number, ahead: number) => ({ ...headline(id, 12), time: Date.now() + ahead });
+      socket.serverSend({
+        action: 'streamNews',
+        data: [at(1, 400 * 86_400_000), at(2, 0), at(3, 3_600_000)],
+      });
+      socket.serverSend({ action: 'streamNews', data: [at(4, 2 * 86_400_000)] });
+      expect(log).toEqual(['l:headlines:2,3']);
+      expect(warn).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -154,12 +154,16 @@ export class NewsService implements WebSocketHandler, PubSubListener {
 
   // Headlines and content
 
-  async getHeadlines(query: HeadlineQuery): Promise<HeadlineResponse> {
+  /** `strict`: a reply without a headline list rejects, for a list that must not pass it off as empty. */
+  async getHeadlines(query: HeadlineQuery, strict = false): Promise<HeadlineResponse> {
     const reply = await this.call('Unable to get headlines.', () =>
       this.apiRequest.post<HeadlineResponse>(`${this.root}/headlines`, query),
     );
-    if (isRecord(reply)) return { ...reply, headlines: recordsOf<Headline>(reply.headlines, 'headlines') };
+    if (isRecord(reply) && (!strict || Array.isArray(reply.headlines))) {
+      return { ...reply, headlines: recordsOf<Headline>(reply.headlines, 'headlines') };
+    }
     console.error('Malformed headlines from the server.', reply);
+    if (strict) throw new Error('Malformed headlines from the server.');
     return { headlines: [], count: 0, remaining: 0 };
   }
 

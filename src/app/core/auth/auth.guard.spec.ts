@@ -100,6 +100,25 @@ describe('AuthGuard', () => {
     },
   );
 
+  it.each<[string, Session, Stored]>([
+    ['no session and nothing stored', 'none', 'nothing'],
+    ['a stored request the server refuses', 'none', 'refused'],
+    ['anonymous use', 'anonymous', 'nothing'],
+  ])(
+    'a route only an account opens leads to the login form with its address: %s',
+    async (_name, session, stored) => {
+      const { open } = setUp(session, stored);
+      expect(await open({ allowAnonymous: false, signInToOpen: true })).toBe(
+        `/login?redirect=${encodeURIComponent(ADDRESS)}`,
+      );
+    },
+  );
+
+  it('a route only an account opens still starts again automatically when the stored login could not be sent', async () => {
+    const { open } = setUp('none', 'failing');
+    expect(await open({ allowAnonymous: false, signInToOpen: true })).toBe(TO_LOGIN);
+  });
+
   it('shares one silent login between guards that run while it is pending', async () => {
     const { open, auth } = setUp('none', 'good');
     expect(await Promise.all([open({}), open({ allowAnonymous: false })])).toEqual([true, true]);

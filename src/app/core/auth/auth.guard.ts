@@ -45,11 +45,15 @@ export class AuthGuard {
       this.pendingSilentLogin ??= this.settleBootLogin(boot).finally(() => (this.pendingSilentLogin = null));
     }
     if (this.auth.isAuthenticated) {
-      if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true) return this.toLogin(state.url);
+      if (this.auth.isAnonymous && route.data?.['allowAnonymous'] !== true)
+        return this.toLogin(state.url, route);
       return this.checkApplication(route, state);
     }
     return this.silentLogin().then((outcome) =>
-      outcome === 'logged-in' ? this.checkApplication(route, state) : this.toLogin(state.url),
+      outcome === 'logged-in'
+        ? this.checkApplication(route, state)
+        : // A login that could not reach the server is tried again by the automatic start.
+          this.toLogin(state.url, outcome === 'failed' ? undefined : route),
     );
   }
 
@@ -90,9 +94,14 @@ export class AuthGuard {
     return 'refused';
   }
 
-  private toLogin(url: string): UrlTree {
-    if (this.auth.isAuthenticated) this.refusal = { url, session: this.auth.userProfile };
+  private toLogin(url: string, route?: ActivatedRouteSnapshot): UrlTree {
     const queryParams = isInAppPath(url) ? { redirect: url } : {};
+    // A route that only an account opens (a pushed article) asks for one: an anonymous start would
+    // be refused it and end on the home.
+    if (route?.data?.['signInToOpen'] === true && (!this.auth.isAuthenticated || this.auth.isAnonymous)) {
+      return this.router.createUrlTree(['/login'], { queryParams });
+    }
+    if (this.auth.isAuthenticated) this.refusal = { url, session: this.auth.userProfile };
     return this.router.createUrlTree(['/auto-login'], { queryParams });
   }
 }

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { effect, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController } from '@ionic/angular/dom-controller';
 import { useTestEnvironment } from '../../../testing/test-environment';
@@ -117,6 +117,22 @@ describe('UserSettingsService', () => {
     expect(published).toEqual([{ topic: 'usersettings', message: {} }]);
   });
 
+  it('tells the views of a change made in place at once, before the save is sent', async () => {
+    logon('ana');
+    await answerRead({ config: {} });
+    const seen: (boolean | undefined)[] = [];
+    const watch = TestBed.runInInjectionContext(() =>
+      effect(() => seen.push(service.current()?.config.useTimeAgoFormat)),
+    );
+    TestBed.tick();
+    service.settings!.config.useTimeAgoFormat = false;
+    void service.saveSettings();
+    TestBed.tick();
+    expect(seen).toEqual([true, false]);
+    expect(saves).toHaveLength(0);
+    watch.destroy();
+  });
+
   it('saves the whole document once, 1000 ms after the last of several calls', async () => {
     logon('ana');
     await answerRead({ config: {} });
@@ -183,7 +199,9 @@ describe('UserSettingsService', () => {
     await service.saveSettings();
     await vi.advanceTimersByTimeAsync(300);
     events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
-    expect(saves.map((document) => [document.id, document.config.formatValues])).toEqual([['ana_settings', true]]);
+    expect(saves.map((document) => [document.id, document.config.formatValues])).toEqual([
+      ['ana_settings', true],
+    ]);
     expect(service.settings).toBeNull();
     expect(service.isLoaded).toBe(false);
     saves.length = 0;

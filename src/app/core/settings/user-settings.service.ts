@@ -183,6 +183,8 @@ export class UserSettingsService implements PubSubListener {
   /** Resolves once the save is scheduled; the whole document is saved 1000 ms after the last call. */
   saveSettings(): Promise<void> {
     const session = this.session;
+    // The change was made in place: views that follow the document see it now, not after the save.
+    this.current.set(this.settings);
     return new Promise((resolve) =>
       this.dom.read(() => {
         if (session === this.session) this.scheduleSave();

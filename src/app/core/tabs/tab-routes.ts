@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from '../auth/auth.guard';
-import { env } from '../config/env';
+import { env, isApplicationAllowed } from '../config/env';
 
 /** Every edition this program is built for; a new edition id is refused where this list applies. */
 export const ALL_EDITIONS = ['mobile-heron', 'mobile-finch', 'mobile-wren', 'mobile-osprey', 'corvo-trader'];
@@ -148,3 +148,17 @@ export const TAB_FIRST_SCREENS: Readonly<Record<string, TabFirstScreen>> = {
       import('../../homes/home.service').then((m) => injector.get(m.HomeService).prefetch()),
   },
 };
+
+/** Whether "/tabs/…" names a tab route this edition holds: a control leading nowhere is not shown. */
+export function hasTabRoute(url: string): boolean {
+  const path = url.replace(/^\/?tabs\//, '').split(/[?#]/)[0];
+  const segments = path.split('/');
+  return TAB_ROUTES.some((route) => {
+    const pattern = (route.path ?? '').split('/');
+    const matches =
+      !!route.path &&
+      pattern.length === segments.length &&
+      pattern.every((part, n) => part.startsWith(':') || part === segments[n]);
+    return matches && isApplicationAllowed(route.data?.['allowedApplications'] as string[] | undefined);
+  });
+}

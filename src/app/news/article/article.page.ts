@@ -122,6 +122,8 @@ export class ArticlePage implements NewsListener, AfterViewInit {
   readonly contentConfig = input<ContentConfig | null | undefined>(undefined);
   readonly pushView = input(false);
   readonly contentSwipe = output<ArticleContent>();
+  /** The same report for an opener that shows this page as a modal, where no output is bound. */
+  readonly onContentSwipe = input<((content: ArticleContent) => void) | undefined>(undefined);
 
   private readonly newsService = inject(NewsService);
   private readonly authService = inject(AuthService);
@@ -370,6 +372,7 @@ export class ArticlePage implements NewsListener, AfterViewInit {
     const content = this.navigator.changeEnded();
     if (!content) return;
     this.contentSwipe.emit(content);
+    this.onContentSwipe()?.(content);
     this.setHistoryUrl(content);
     void this.tools.readRating(content.headline.id);
   }
@@ -461,7 +464,10 @@ export class ArticlePage implements NewsListener, AfterViewInit {
     }
     // the body may have been shown again while sections were looked up
     if (this.activeBody() !== body) return;
-    buildLinks(body, resolved.filter(({ element }) => body.contains(element)));
+    buildLinks(
+      body,
+      resolved.filter(({ element }) => body.contains(element)),
+    );
   }
 
   private async linkSection(candidates: (number | string)[]): Promise<number> {
@@ -488,7 +494,8 @@ export class ArticlePage implements NewsListener, AfterViewInit {
 
   pauseMedias(): void {
     try {
-      for (const media of this.host.nativeElement.querySelectorAll<HTMLMediaElement>('video, audio')) media.pause();
+      for (const media of this.host.nativeElement.querySelectorAll<HTMLMediaElement>('video, audio'))
+        media.pause();
     } catch (error) {
       console.error('Unable to pause medias', error);
     }

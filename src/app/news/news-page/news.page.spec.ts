@@ -45,7 +45,7 @@ describe('NewsPage', () => {
           useValue: { settings, saveSettings, ensureConfigLoaded: vi.fn().mockResolvedValue(undefined) },
         },
         { provide: LocalService, useValue: {} },
-        { provide: ModalController, useValue: {} },
+        { provide: ModalController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
         { provide: SectionsPicker, useValue: { open: openPicker } },
         { provide: DomController, useValue: { read: vi.fn() } },
       ],
@@ -127,14 +127,20 @@ describe('NewsPage', () => {
     expect(navigate).toHaveBeenCalledWith(['tabs/news']);
   });
 
-  it('with filters on, an empty field still searches, with an empty query', async () => {
+  it.each<[string, number[], object]>([
+    ['no tag ends the search and gives the live list back', [], { sections: [1, 2, 3, 4], query: null }],
+    ['a chosen tag searches its section', [8], { sections: [8], query: '', isSearchMode: true }],
+  ])('with filters on, an empty field with %s', async (_name, tags, expected) => {
     const news = page('/tabs/news', {}, { showFiltersOnNewsPage: true });
     await news.ionViewWillEnter();
+    await news.searchNews('juros');
+    Object.assign(news, { tagFilter: () => ({ value: () => tags }) });
     await news.searchNews('');
-    expect(news.newsWidgetConfig()).toMatchObject({ query: '', isSearchMode: true });
+    expect(news.newsWidgetConfig()).toMatchObject(expected);
+    expect(!!news.newsWidgetConfig()?.isSearchMode).toBe(tags.length > 0);
   });
 
-  it('stores a chosen chip or "Todos", but nothing while a search is shown', async () => {
+  it('stores a chosen chip or "Todos", and a chip tapped during a search ends it', async () => {
     const news = page('/tabs/news');
     await news.ionViewWillEnter();
     await news.openSection(2);
@@ -145,9 +151,62 @@ describe('NewsPage', () => {
 
     await news.searchNews('juros');
     await news.openSection(3);
+    expect(news.newsWidgetConfig()).toMatchObject({ sections: [3], query: null });
+    expect(news.newsWidgetConfig()?.isSearchMode).toBeUndefined();
+    expect(settings.config['news']).toMatchObject({ sections: [3] });
+    expect(saveSettings).toHaveBeenCalledTimes(3);
+    await news.searchNews('');
     expect(news.newsWidgetConfig()?.sections).toEqual([3]);
-    expect(settings.config['news']).toMatchObject({ sections: [1, 2, 3, 4] });
-    expect(saveSettings).toHaveBeenCalledTimes(2);
+  });
+
+  it('a picker result without bounds ("Ilimitado") leaves the search without them', async () => {
+    const news = page('/tabs/news');
+    await news.ionViewWillEnter();
+    await news.searchNews('juros');
+    expect(news.newsWidgetConfig()?.begin).toEqual(expect.any(Number));
+    news.setSections({
+      checkedSections: [1],
+      searchTerm: 'juros',
+      hasPush: false,
+      title: '',
+      type: 'default',
+    });
+    expect(news.newsWidgetConfig()).toMatchObject({ query: 'juros', isSearchMode: true });
+    expect(news.newsWidgetConfig()?.begin).toBeUndefined();
+    expect(news.newsWidgetConfig()?.end).toBeUndefined();
+  });
+
+  const loaded = (id: number, sectionId = 1) =>
+    ({ config: () => ({ sections: [1] }), headlines: () => [{ id, section: { id: sectionId } }] }) as never;
+
+  it('on a wide window the address article stays in the pane when the list arrives', async () => {
+    const news = page('/tabs/news/2/100586', { sectionId: '2', headlineId: '100586' });
+    news['onSplitPaneVisible'](true);
+    await news.ionViewWillEnter();
+    news.onNewsWidgetLoad(loaded(100600));
+    expect(news['contentConfig']()).toMatchObject({ sectionId: 2, headlineId: '100586' });
+    expect(TestBed.inject(Location).replaceState).not.toHaveBeenCalled();
+  });
+
+  it('turned wide, the pane shows the article swiped to in the modal', async () => {
+    const news = page('/tabs/news');
+    await news.ionViewWillEnter();
+    news.onOpen({ sectionId: 1, headlineId: 5 });
+    news.onContentSwipe({ headline: { id: 7, section: { id: 3 } } } as never);
+    news['onSplitPaneVisible'](true);
+    expect(news['contentConfig']()).toMatchObject({ sectionId: 3, headlineId: 7 });
+  });
+
+  it('a section list that cannot be read shows the error view until its retry reads it', async () => {
+    const news = page('/tabs/news', {}, { defaultNewsSections: [] });
+    const getSections = TestBed.inject(NewsService).getSections as ReturnType<typeof vi.fn>;
+    getSections.mockResolvedValue([]);
+    await news.ionViewWillEnter();
+    expect(news['listFailed']()).toBe(true);
+    getSections.mockResolvedValue(SECTIONS);
+    news['retryList']();
+    await vi.waitFor(() => expect(news.newsWidgetConfig()?.sections).toEqual([1, 2, 3, 4, 5]));
+    expect(news['listFailed']()).toBe(false);
   });
 
   it('the medias tab lists the route section or the first media section', async () => {

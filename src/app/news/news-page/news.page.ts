@@ -5,6 +5,8 @@ import {
   DestroyRef,
   computed,
   ElementRef,
+  Injector,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -30,7 +32,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DomController } from '@ionic/angular/dom-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -54,7 +55,7 @@ import { ArticlePage } from '../article/article.page';
 import { ArticleContent, ContentConfig, Section } from '../news.model';
 import { NewsService } from '../news.service';
 import { NewsWidgetComponent } from '../news-widget/news-widget.component';
-import { NewsWidgetConfig, NewsWidgetOpenMode, sameId } from '../news-widget/news-widget.model';
+import { NewsWidgetConfig, NewsWidgetOpenMode } from '../news-widget/news-widget.model';
 import { SearchTermPipe } from '../pipes/search-term.pipe';
 import { SectionsPageConfig, SectionsPicker } from '../sections-picker';
 import { TagsWidgetComponent } from '../tags-widget/tags-widget.component';
@@ -74,6 +75,9 @@ import { TagFilterComponent } from './tag-filter/tag-filter.component';
 const SCROLL_DURATION = 600;
 const UP_BUTTON_OFFSET = 100;
 const COLLAPSE_MIN_WIDTH = 1025;
+/** The more button's width with its margin, kept free at the bar's end when chips are collapsed. */
+const MORE_BUTTON_WIDTH = 44;
+const CHIPS_BAR_PADDING = 4;
 const WREN = 'mobile-wren';
 const OSPREY = 'mobile-osprey';
 
@@ -127,7 +131,6 @@ export class NewsPage {
   private readonly localService = inject(LocalService);
   private readonly modalController = inject(ModalController);
   private readonly sectionsPicker = inject(SectionsPicker);
-  private readonly dom = inject(DomController);
 
   protected readonly env = env;
   private readonly address = this.router.url;
@@ -140,6 +143,8 @@ export class NewsPage {
   /** The first list has been decided; until then the widget's empty-list messages would be false. */
   private readonly listReady = signal(false);
   protected readonly waiting = computed(() => !this.listReady() || !this.newsWidgetConfig());
+  /** The section list could not be read, so there is no list to show: not the user's own empty choice. */
+  protected readonly listFailed = signal(false);
   protected readonly newsWidget = viewChild(NewsWidgetComponent);
   private readonly content = viewChild(IonContent);
   private readonly article = viewChild(ArticlePage);
@@ -174,6 +179,8 @@ export class NewsPage {
   private sequence = 0;
   private searchText = '';
   private pickerOpen = false;
+  private collapseSequence = 0;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ arrowUp, chevronDown, chevronForward, close, ellipsisHorizontal, filter, list, logoWhatsapp });
@@ -200,7 +207,8 @@ export class NewsPage {
   }
 
   protected hasTerm(): boolean {
-    return !!this.searchTerm() && !!this.newsWidget()?.headlineResponse();
+    const widget = this.newsWidget();
+    return !!this.searchTerm() && !this.listFailed() && !!widget?.headlineResponse() && !widget.hasError();
   }
 
   protected resultCount(): string {
@@ -251,6 +259,7 @@ export class NewsPage {
       const sections = await this.newsService.getSections();
       if (!current()) return;
       this.sections.set(sections);
+      this.afterLayout();
     }
     if (this.isMediasTab) {
       const medias = env.defaultMediaSections ?? [];
@@ -309,7 +318,16 @@ export class NewsPage {
   private async loadDefaultSections(config: NewsWidgetConfig): Promise<number[]> {
     const defaults = await this.defaultList();
     config.sections = defaults;
+    // Only a section list that could not be read leaves the default list empty.
+    this.listFailed.set(!defaults.length);
     return defaults;
+  }
+
+  /** The retry of the view shown when the section list could not be read. */
+  protected retryList(): void {
+    this.listFailed.set(false);
+    if (this.newsWidgetConfig()?.isSearchMode) void this.searchNews(this.searchText);
+    else void this.loadNewsWidgetConfig(++this.sequence);
   }
 
   private async loadNewsWidgetConfigByTerm(config: NewsWidgetConfig): Promise<void> {
@@ -334,10 +352,12 @@ export class NewsPage {
 
   // Search
 
-  /** The search field's committed text. */
+  /** The search field's committed text; the clear button commits at once. */
   protected onSearchChange(value: string | null | undefined): void {
-    this.searchText = value ?? '';
-    void this.searchNews(this.searchText);
+    const text = value ?? '';
+    // The field reports a cleared text again when it loses focus.
+    if (text === this.searchText && !!text === !!this.newsWidgetConfig()?.isSearchMode) return;
+    void this.searchNews(text);
   }
 
   protected onTagsConfirmed(): void {
@@ -356,7 +376,8 @@ export class NewsPage {
       withFilters,
       tagEdition: env.projectId === OSPREY,
     });
-    if (env.showFiltersOnNewsPage || query) {
+    // Without a query or a chosen tag there is nothing to search: the search ends.
+    if (query || (withFilters && !!tags?.length)) {
       const base = this.newsWidgetConfig() ?? this.lastNewsWidgetConfig;
       if (!this.lastNewsWidgetConfig && base) this.lastNewsWidgetConfig = structuredClone(base);
       // Tags name sections here, except in editions whose tags are words: those search every section.
@@ -366,19 +387,26 @@ export class NewsPage {
       else if (tagSections.length) sections = tagSections;
       else sections = (await this.newsService.getSections()).map((section) => Number(section.id));
       if (sequence !== this.sequence) return;
+      this.listFailed.set(!sections.length);
       this.newsWidgetConfig.set(searchConfig(sections, query, env.searchNewsYears));
     } else {
-      this.searchTerm.set(null);
-      this.searchTag.set('');
-      if (this.lastNewsWidgetConfig) {
-        this.lastNewsWidgetConfig.currentPage = 1;
-        this.newsWidgetConfig.set({ ...structuredClone(this.lastNewsWidgetConfig), query: null });
-      }
+      this.endSearch();
       if (this.param('term')) void this.router.navigate(['tabs/news']);
-      this.lastNewsWidgetConfig = null;
     }
     this.listReady.set(true);
     void this.content()?.scrollToTop(SCROLL_DURATION);
+  }
+
+  /** Back to the live list held before the search. */
+  private endSearch(): void {
+    this.searchTerm.set(null);
+    this.searchTag.set('');
+    this.listFailed.set(false);
+    if (this.lastNewsWidgetConfig) {
+      this.lastNewsWidgetConfig.currentPage = 1;
+      this.newsWidgetConfig.set({ ...structuredClone(this.lastNewsWidgetConfig), query: null });
+    }
+    this.lastNewsWidgetConfig = null;
   }
 
   /** The tag chip's close icon: the tag search ends and the news tab starts anew. */
@@ -391,6 +419,8 @@ export class NewsPage {
   // Sections
 
   async openSection(id?: number): Promise<void> {
+    // A chip always chooses the live list: a search shown gives way to it.
+    if (this.newsWidgetConfig()?.isSearchMode && this.lastNewsWidgetConfig) this.endSearch();
     const config = this.newsWidgetConfig();
     if (!config) return;
     let chosen: number[];
@@ -418,6 +448,8 @@ export class NewsPage {
     const element = await this.searchbar()?.getInputElement();
     if (element) element.value = '';
     this.setSections(result);
+    // A chip chosen from the more list takes a place among those shown.
+    this.afterLayout();
   }
 
   /** The sections picker; it comes with its own page, wired in `SectionsPicker`. */
@@ -463,8 +495,9 @@ export class NewsPage {
     config.dateSearchType = result.dateSearchType;
     config.sort = result.sort;
     if (result.specifiedDate !== undefined) config.specifiedDate = result.specifiedDate;
-    if (result.begin !== undefined) config.begin = result.begin;
-    if (result.end !== undefined) config.end = result.end;
+    // A result without a bound has none ("Ilimitado"): the old one must not stay.
+    config.begin = result.begin;
+    config.end = result.end;
     this.searchTag.set(result.searchTerm ?? '');
     if (!result.searchTerm) this.isSearching.set(false);
     this.touch();
@@ -504,28 +537,47 @@ export class NewsPage {
     this.moreOpen.set(true);
   }
 
-  /** Wide windows show the chips that fit; the others move to the more button's list. */
+  /**
+   * Wide windows show the chips that fit, the chosen ones first, and keep room for the more button;
+   * the others move to its list. Chips are measured all shown, after the render that shows them.
+   */
   private hideNotFullSections(): void {
     if (!env.enableCollapseNewsSection || !this.isNewsTab || this.isTagSearch) return;
-    if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) {
-      if (this.hiddenChipIds().size) this.hiddenChipIds.set(new Set());
-      this.hideSections.set([]);
-      return;
-    }
-    this.hiddenChipIds.set(new Set());
-    this.dom.read(() => {
-      const bar = this.chipsBar()?.nativeElement;
-      if (!bar) return;
-      const right = bar.getBoundingClientRect().right;
-      const hidden: ChipSection[] = [];
-      bar.querySelectorAll<HTMLElement>('ion-chip[data-section-id]').forEach((chip) => {
-        if (chip.getBoundingClientRect().right >= right) {
-          hidden.push({ id: Number(chip.dataset['sectionId']), name: chip.textContent?.trim() ?? '' });
-        }
+    if (this.hiddenChipIds().size) this.hiddenChipIds.set(new Set());
+    if (this.hideSections().length) this.hideSections.set([]);
+    if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) return;
+    const sequence = ++this.collapseSequence;
+    afterNextRender({ read: () => void this.collapseChips(sequence) }, { injector: this.injector });
+  }
+
+  private async collapseChips(sequence: number): Promise<void> {
+    const bar = this.chipsBar()?.nativeElement;
+    const chips = [...(bar?.querySelectorAll<HTMLElement>('ion-chip[data-section-id]') ?? [])];
+    // Chips have their size once their own styles are on.
+    type Hydrated = HTMLElement & { componentOnReady?(): Promise<unknown> };
+    await Promise.all(chips.map((chip) => (chip as Hydrated).componentOnReady?.()));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (sequence !== this.collapseSequence || !bar || !chips.length) return;
+    const right = bar.getBoundingClientRect().right - CHIPS_BAR_PADDING;
+    const boxes = chips.map((chip) => chip.getBoundingClientRect());
+    if (boxes[boxes.length - 1].right <= right) return;
+    const gap = boxes.length > 1 ? Math.max(0, boxes[1].left - boxes[0].right) : 0;
+    let room = right - MORE_BUTTON_WIDTH - boxes[0].left;
+    const kept = new Set<number>();
+    const chosen = (chip: HTMLElement) => this.isChipActive(Number(chip.dataset['sectionId']));
+    for (const pass of [true, false]) {
+      chips.forEach((chip, n) => {
+        const width = boxes[n].width + gap;
+        if (chosen(chip) !== pass || kept.has(n) || width > room) return;
+        kept.add(n);
+        room -= width;
       });
-      this.hiddenChipIds.set(new Set(hidden.map((chip) => chip.id)));
-      this.hideSections.set(hidden);
-    });
+    }
+    const hidden: ChipSection[] = chips
+      .filter((_chip, n) => !kept.has(n))
+      .map((chip) => ({ id: Number(chip.dataset['sectionId']), name: chip.textContent?.trim() ?? '' }));
+    this.hiddenChipIds.set(new Set(hidden.map((chip) => chip.id)));
+    this.hideSections.set(hidden);
   }
 
   private afterLayout(): void {
@@ -546,6 +598,8 @@ export class NewsPage {
       if (this.isActive) void this.dismissTopModal();
       // As any article the pane shows: its row marked and its address in the address bar.
       this.onOpen({ ...this.lastContentConfig });
+    } else {
+      this.openFirstRow(this.newsWidget());
     }
   }
 
@@ -575,29 +629,37 @@ export class NewsPage {
     void this.content()?.scrollToTop(0);
     const config = widget.config();
     this.searchTerm.set(config?.query ?? null);
-    const first = widget.headlines()[0];
-    if (first && !sameId(first.id, this.contentConfig()?.headlineId)) {
-      this.onOpen({
-        sectionId: Number(first.section.id),
-        headlineId: first.id,
-        searchSections: config?.sections,
-      });
-    }
+    // The article of the address, or the one being read, stays: only an empty pane takes the first row.
+    if (this.newsWidgetOpenMode() === 'none' && !this.contentConfig()) this.openFirstRow(widget);
+  }
+
+  private openFirstRow(widget: NewsWidgetComponent | undefined): void {
+    const first = widget?.headlines()[0];
+    if (!first) return;
+    this.onOpen({
+      sectionId: Number(first.section.id),
+      headlineId: first.id,
+      searchSections: widget?.config()?.sections,
+    });
   }
 
   onNewsWidgetReceive(widget: NewsWidgetComponent): void {
     if (this.showUpButton()) this.newsCount.update((count) => count + (widget.lastReceivedCount || 1));
   }
 
+  /** A swipe in the pane or in the article modal: the article being read is the one to show. */
   onContentSwipe(content: ArticleContent): void {
     const headline = content?.headline;
     if (!headline) return;
+    const sectionId = Number(headline.section.id);
+    this.lastContentConfig = { ...this.lastContentConfig, sectionId, headlineId: headline.id };
     const config = this.newsWidgetConfig();
     if (config) {
       config.activeHeadlineId = headline.id;
       this.touch();
     }
-    this.replaceAddress(Number(headline.section.id), headline.id);
+    // The modal writes its own address.
+    if (this.newsWidgetOpenMode() === 'none') this.replaceAddress(sectionId, headline.id);
   }
 
   private replaceAddress(sectionId: number, headlineId: ContentConfig['headlineId']): void {

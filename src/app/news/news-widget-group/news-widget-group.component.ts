@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, chevronForward } from 'ionicons/icons';
+import { HAS_TAB_ROUTE } from '../../core/tabs/tab-route-check';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
 import { NewsService } from '../news.service';
 import { NewsWidgetComponent } from '../news-widget/news-widget.component';
@@ -26,7 +36,12 @@ const GROUP_ROUTE = '/tabs/analysis';
     @if (cfg.showTitle || inEditMode()) {
       <div class="widget-title-bar">
         @if (inEditMode()) {
-          <ion-input class="widget-title-input" aria-label="Título" [value]="cfg.title" (ionInput)="setTitle($event.detail.value)"></ion-input>
+          <ion-input
+            class="widget-title-input"
+            aria-label="Título"
+            [value]="cfg.title"
+            (ionInput)="setTitle($event.detail.value)"
+          ></ion-input>
           @if (!hideUpButton()) {
             <ion-button fill="clear" size="small" aria-label="Mover para cima" (click)="emit(Action.Up)">
               <ion-icon slot="icon-only" name="arrow-up"></ion-icon>
@@ -38,12 +53,18 @@ const GROUP_ROUTE = '/tabs/analysis';
             </ion-button>
           }
         } @else {
-          <a class="widget-title" [routerLink]="route">{{ cfg.title }}</a>
+          @if (canGo) {
+            <a class="widget-title" [routerLink]="route">{{ cfg.title }}</a>
+          } @else {
+            <span class="widget-title">{{ cfg.title }}</span>
+          }
           <span class="spacer"></span>
         }
-        <ion-button fill="clear" size="small" aria-label="Ver todas" (click)="go()">
-          <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
-        </ion-button>
+        @if (canGo) {
+          <ion-button fill="clear" size="small" aria-label="Ver todas" (click)="go()">
+            <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
+          </ion-button>
+        }
       </div>
     }
     @for (child of newsWidgetsConfig(); track $index) {
@@ -88,6 +109,7 @@ export class NewsWidgetGroupComponent implements WidgetComponent<NewsWidgetGroup
   readonly newsWidgetsConfig = signal<NewsWidgetConfig[]>([]);
   protected readonly Action = WidgetAction;
   protected readonly route = GROUP_ROUTE;
+  protected readonly canGo = inject(HAS_TAB_ROUTE)(GROUP_ROUTE);
   private destroyed = false;
   private ordered = false;
 

@@ -17,8 +17,11 @@ import { SectionsPicker } from '../sections-picker';
 import { ShareNewsController } from '../share/share-news.controller';
 import { WidgetAction } from '../../core/widget/widget.model';
 import { Router } from '@angular/router';
+import { HAS_TAB_ROUTE } from '../../core/tabs/tab-route-check';
+import { hasTabRoute } from '../../core/tabs/tab-routes';
 import { NewsWidgetComponent } from './news-widget.component';
 import { NewsWidgetConfig } from './news-widget.model';
+import { NewsStream, NewsStreamMessage } from '../news-stream';
 
 @Component({
   imports: [NewsWidgetComponent],
@@ -30,6 +33,15 @@ class HostComponent {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Replies settle first; then whatever change detection the app scheduled for them has run. */
+const stable = async (host: { whenStable(): Promise<unknown> }) => {
+  await settle();
+  await host.whenStable();
+};
+const button = (root: HTMLElement, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+    (element) => element.textContent?.trim() === text,
+  )!;
 
 const headline = (id: number, sectionId = 1, ageMinutes = id): Headline => ({
   id,
@@ -58,17 +70,15 @@ describe('NewsWidgetComponent', () => {
     const host = TestBed.createComponent(HostComponent);
     host.componentInstance.config.set(config);
     host.componentInstance.openMode.set(openMode);
-    host.detectChanges();
-    await settle();
+    await stable(host);
     const widget = host.debugElement.query(By.directive(NewsWidgetComponent));
     return {
       componentInstance: widget.componentInstance as NewsWidgetComponent,
       nativeElement: widget.nativeElement as HTMLElement,
-      // The host is checked again as after any change of its own state.
-      detectChanges: () => {
-        host.componentInstance.config.set(host.componentInstance.config());
+      // The host marks itself as after any change of its own state; the app's scheduler does the rest.
+      hostChanged: async () => {
         host.componentRef.changeDetectorRef.markForCheck();
-        host.detectChanges();
+        await stable(host);
       },
       destroy: () => host.destroy(),
     };
@@ -94,11 +104,17 @@ describe('NewsWidgetComponent', () => {
           new Promise<HeadlineResponse>((resolve, reject) => requests.push({ query, resolve, reject })),
       ),
       setHeadlineAsSaved: vi.fn().mockRejectedValue({ code: 500 }),
-      subscribeSections: vi.fn((ids: number[]) => ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) + 1))),
-      unSubscribeSections: vi.fn((ids: number[]) => ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) - 1))),
+      subscribeSections: vi.fn((ids: number[]) =>
+        ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) + 1)),
+      ),
+      unSubscribeSections: vi.fn((ids: number[]) =>
+        ids.forEach((id) => counts.set(id, (counts.get(id) ?? 0) - 1)),
+      ),
     };
     TestBed.configureTestingModule({
       providers: [
+        // The edition's own tab routes decide which go controls show.
+        { provide: HAS_TAB_ROUTE, useValue: hasTabRoute },
         provideZonelessChangeDetection(),
         provideTranslateService(),
         provideNoopAnimations(),
@@ -126,7 +142,7 @@ describe('NewsWidgetComponent', () => {
     expect(Object.fromEntries(counts)).toEqual({ 1: 1, 2: 1 });
 
     config.sections = [2, 3];
-    fixture.detectChanges();
+    await fixture.hostChanged();
     answer(1, [headline(2, 2)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 1: 0, 2: 1, 3: 1 });
@@ -136,11 +152,136 @@ describe('NewsWidgetComponent', () => {
     expect(news['removeListener']).toHaveBeenCalled();
   });
 
+  /** The widget as the app shows it: no forced checks, only what the app itself schedules. */
+  async function shown(config: NewsWidgetConfig) {
+    const host = TestBed.createComponent(HostComponent);
+    host.componentInstance.config.set(config);
+    await stable(host);
+    const widget = host.debugElement.query(By.directive(NewsWidgetComponent));
+    return {
+      host,
+      widget: widget.componentInstance as NewsWidgetComponent,
+      root: widget.nativeElement as HTMLElement,
+    };
+  }
+
+  it('makes references before it breaks them: a reconnection sends one frame, a failed load gives back nothing', async () => {
+    const frames: NewsStreamMessage[] = [];
+    const stream = new NewsStream((message) => frames.push(message));
+    news['addListener'].mockImplementation((listener) => stream.addListener(listener));
+    news['subscribeSections'].mockImplementation((ids: number[]) => stream.subscribeSections(ids));
+    news['unSubscribeSections'].mockImplementation((ids: number[]) => stream.unSubscribeSections(ids));
+    const config: NewsWidgetConfig = { sections: [1, 2], count: 5 };
+    const { host, widget } = await shown(config);
+    answer(0, [headline(1)]);
+    await stable(host);
+    stream.authenticated();
+    stream.disconnected(false);
+    stream.authenticated();
+    answer(1, [headline(1)]);
+    await stable(host);
+    expect(frames).toEqual([
+      { action: 'startStreamNews', sections: [1, 2] },
+      { action: 'startStreamNews', sections: [1, 2] },
+    ]);
+
+    widget.reconnect();
+    requests[2].reject({ code: 503 });
+    await stable(host);
+    expect(frames).toHaveLength(2);
+    expect(stream.sections).toEqual([1, 2]);
+
+    host.destroy();
+    expect(frames[2]).toEqual({ action: 'stopStreamNews', sections: [1, 2] });
+  });
+
+  it('a headline streamed while a reload is on its way goes in above the page', async () => {
+    const config: NewsWidgetConfig = { sections: [1], count: 5 };
+    const { host, widget, root } = await shown(config);
+    answer(0, [headline(5)]);
+    await stable(host);
+    widget.reconnect();
+    widget.onHeadlineReceived([headline(1, 1, 0)]);
+    await stable(host);
+    answer(1, [headline(5), headline(6)]);
+    await stable(host);
+    expect(
+      [...root.querySelectorAll('article.news-row')].map((row) => row.getAttribute('data-headline-id')),
+    ).toEqual(['1', '5', '6']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed first page', 'reject'],
+    ['a reply without a headline list', { count: 0, remaining: 0 }],
+  ])('%s shows the error view, and its retry loads the list', async (_name, reply) => {
+    const { host, root } = await shown({ sections: [1], count: 5 });
+    if (reply === 'reject') requests[0].reject({ code: 503 });
+    else requests[0].resolve(reply as HeadlineResponse);
+    await stable(host);
+    expect(root.querySelector('.error-view')).not.toBeNull();
+    expect(root.textContent).not.toContain('news.noRecordsFound');
+    button(root, 'tryAgain').click();
+    answer(1, [headline(1)]);
+    await stable(host);
+    expect(root.querySelectorAll('article.news-row')).toHaveLength(1);
+  });
+
+  it('a failed next page keeps the rows and its retry asks for that page only', async () => {
+    const config: NewsWidgetConfig = { sections: [1], count: 2, shouldLoadMore: true };
+    const { host, widget, root } = await shown(config);
+    answer(0, [headline(1), headline(2)], 5);
+    await stable(host);
+    void widget.loadMore();
+    requests[1].reject({ code: 503 });
+    await stable(host);
+    expect(root.querySelectorAll('article.news-row')).toHaveLength(2);
+    button(root, 'tryAgain').click();
+    expect(requests.map((request) => request.query.currentPage)).toEqual([1, 2, 2]);
+    answer(2, [headline(3), headline(4)], 3);
+    await stable(host);
+    expect(
+      [...root.querySelectorAll('article.news-row')].map((row) => row.getAttribute('data-headline-id')),
+    ).toEqual(['1', '2', '3', '4']);
+    expect(root.querySelector('.error-view, .more-error')).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['news', true],
+    ['medias', true],
+    ['analysis', false],
+    ['exclusive', false],
+  ])('a widget of type %s shows its go control and title link: %s', async (type, shows) => {
+    const { host, root } = await shown({ sections: [1], count: 5, title: 'Título', type });
+    answer(0, [headline(1)]);
+    await stable(host);
+    expect(root.querySelectorAll('ion-button ion-icon[name="chevron-forward"]')).toHaveLength(shows ? 1 : 0);
+    expect(root.querySelectorAll('a.widget-title')).toHaveLength(shows ? 1 : 0);
+    expect(root.querySelector('.widget-title')?.textContent).toContain('Título');
+  });
+
+  it("reloads at once when the options popover's timer writes a new count", async () => {
+    const create = vi
+      .fn()
+      .mockResolvedValue({ present: vi.fn(), onWillDismiss: () => new Promise(() => undefined) });
+    TestBed.overrideProvider(PopoverController, { useValue: { create } });
+    const config: NewsWidgetConfig = { sections: [1], count: 5 };
+    const { host, widget } = await shown(config);
+    answer(0, [headline(1)]);
+    await stable(host);
+    void widget.showOptions(new Event('click'));
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    const { newsCountCallback } = create.mock.calls[0][0].componentProps;
+    config.count = 8;
+    newsCountCallback(8);
+    await stable(host);
+    expect(requests.map((request) => request.query.pageSize)).toEqual([5, 8]);
+  });
+
   it('lets only the newest load fill the list and take references', async () => {
     const config: NewsWidgetConfig = { sections: [1], count: 5 };
     const fixture = await create(config);
     config.sections = [4];
-    fixture.detectChanges();
+    await fixture.hostChanged();
     answer(1, [headline(40, 4)]);
     answer(0, [headline(10, 1)]);
     await settle();
@@ -216,7 +357,7 @@ describe('NewsWidgetComponent', () => {
     expect(widget.headlines()[0].saveStatus).toEqual({ isSaved: true, time: 9 });
     expect(shared.saveStatus).toBeUndefined();
 
-    fixture.detectChanges();
+    await fixture.hostChanged();
     fixture.nativeElement.querySelector<HTMLElement>('[aria-label="Desmarcar notícia"]')!.click();
     await settle();
     expect(news['setHeadlineAsSaved']).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), false);
@@ -243,7 +384,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [4], count: 5, query: 'juros' }, mode);
     answer(0, [headline(9, 4)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const opened = vi.fn();
     fixture.componentInstance.open.subscribe(opened);
@@ -264,7 +405,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [1], count: 5 }, 'none');
     answer(0, [headline(1)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const opened = vi.fn();
     fixture.componentInstance.open.subscribe(opened);
     fixture.nativeElement.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
@@ -275,21 +416,31 @@ describe('NewsWidgetComponent', () => {
   it('shows the anonymous user neither read marks nor bookmarks', async () => {
     TestBed.overrideProvider(AuthService, { useValue: { isAnonymous: true } });
     const fixture = await create({ sections: [1], count: 5 });
-    answer(0, [{ ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } }]);
+    answer(0, [
+      { ...headline(1), readStatus: { isRead: true, time: 1 }, saveStatus: { isSaved: true, time: 1 } },
+    ]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const element = fixture.nativeElement;
     expect(element.querySelectorAll('article.news-row')).toHaveLength(1);
-    expect(element.querySelector('.read-mark, [aria-label="Marcar notícia"], [aria-label="Desmarcar notícia"]')).toBeNull();
+    expect(
+      element.querySelector('.read-mark, [aria-label="Marcar notícia"], [aria-label="Desmarcar notícia"]'),
+    ).toBeNull();
   });
 
   it('a new widget adds the sections chosen in the picker, reports the change and follows them', async () => {
-    openPicker.mockResolvedValue({ checkedSections: [3, 4], hideFast: true, hasPush: false, title: '', type: 'default' });
+    openPicker.mockResolvedValue({
+      checkedSections: [3, 4],
+      hideFast: true,
+      hasPush: false,
+      title: '',
+      type: 'default',
+    });
     const config: NewsWidgetConfig = { sections: [], count: 5 };
     const fixture = await create(config);
     const actions = vi.fn();
     fixture.componentInstance.onAction.subscribe((event) => actions(event.action));
-    fixture.detectChanges();
+    await fixture.hostChanged();
     expect(requests).toHaveLength(0);
 
     const add = [...fixture.nativeElement.querySelectorAll<HTMLElement>('ion-button')].find(
@@ -297,17 +448,17 @@ describe('NewsWidgetComponent', () => {
     );
     add!.click();
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     expect(actions.mock.calls).toEqual([[WidgetAction.ConfigChanged]]);
-    expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([[[3, 4], '---']]);
+    expect(requests.map((request) => [request.query.sections, request.query.query])).toEqual([
+      [[3, 4], '---'],
+    ]);
     answer(0, [headline(1, 3)]);
     await settle();
     expect(Object.fromEntries(counts)).toEqual({ 3: 1, 4: 1 });
   });
 
   const never = () => new Promise<never>(() => undefined);
-  const button = (root: HTMLElement, text: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((element) => element.textContent?.trim() === text)!;
 
   it.each<[string, NewsWidgetConfig, () => void, (root: HTMLElement) => HTMLElement, () => number]>([
     [
@@ -343,7 +494,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ ...config, count: 5 });
     if (requests.length) answer(0, [headline(1)]);
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     target(fixture.nativeElement).click();
     await settle();
     target(fixture.nativeElement).click();
@@ -356,7 +507,7 @@ describe('NewsWidgetComponent', () => {
     const fixture = await create({ sections: [1], count: 5 });
     requests[0].reject({ code: 503 });
     await settle();
-    fixture.detectChanges();
+    await fixture.hostChanged();
     const retry = button(fixture.nativeElement, 'tryAgain');
     retry.click();
     retry.click();

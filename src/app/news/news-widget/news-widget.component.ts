@@ -28,6 +28,7 @@ import { arrowDown, arrowForward, arrowUp, chevronForward, ellipsisVertical } fr
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { FirstRows } from '../../core/routing/first-rows';
+import { HAS_TAB_ROUTE } from '../../core/tabs/tab-route-check';
 import { TranslationService } from '../../core/translation/translation.service';
 import { lazyController, loadModalController, loadPopoverController } from '../../core/ui/lazy-controller';
 import { LocalService } from '../../core/ui/local.service';
@@ -35,6 +36,7 @@ import { SafePipe } from '../../core/ui/safe.pipe';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../core/widget/widget.model';
 import {
   AlertSave,
+  ArticleContent,
   ContentConfig,
   Headline,
   HeadlineMark,
@@ -107,6 +109,7 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   private readonly cdr = inject(ChangeDetectorRef);
   protected readonly clock = inject(NewsClock);
   private readonly firstRows = inject(FirstRows);
+  private readonly hasTabRoute = inject(HAS_TAB_ROUTE);
   private readonly injector = inject(Injector);
 
   readonly componentName = 'NewsWidgetComponent';
@@ -124,11 +127,15 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   // eslint-disable-next-line @angular-eslint/no-output-native
   readonly load = output<NewsWidgetComponent>();
   readonly receive = output<NewsWidgetComponent>();
+  /** The article opened as a modal moved to another headline. */
+  readonly swipe = output<ArticleContent>();
 
   readonly headlines = signal<Headline[]>([]);
   readonly headlineResponse = signal<HeadlineResponse | null>(null);
   readonly isLoading = signal(true);
   readonly hasError = signal(false);
+  /** The next page failed: the rows stay and only that page is asked for again. */
+  readonly moreError = signal(false);
   protected readonly showMoreArrow = signal(true);
   protected readonly brief = signal<{ headlineId: Headline['id'] | null; text: string }>({
     headlineId: null,
@@ -210,11 +217,11 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   async onConfigChanged(): Promise<void> {
     const config = this.config() ?? this.ownConfig;
     const sequence = ++this.loadSequence;
-    this.releaseSections();
+    // The references of the list shown are kept until the new list's first page takes its own.
     this.isLoading.set(true);
     this.hasError.set(false);
+    this.moreError.set(false);
     this.headlines.set([]);
-    this.pendingBatches = [];
     this.lastConfig = { ...config };
     try {
       await this.updateNews(config, sequence, true);
@@ -222,6 +229,8 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       if (sequence === this.loadSequence && !this.destroyed) {
         this.isLoading.set(false);
         this.load.emit(this);
+        // Headlines streamed while the page was on its way go in above it.
+        if (this.pendingBatches.length) this.flushLiveHeadlines();
         // Work held for the first screen's rows goes once these are drawn.
         afterNextRender(() => this.firstRows.rowsDrawn(), { injector: this.injector });
       }
@@ -230,19 +239,22 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   /** Fetches the page the configuration names; the answer replaces the list. */
   private async updateNews(config: NewsWidgetConfig, sequence: number, subscribe: boolean): Promise<void> {
-    if (!hasSections(config)) return;
+    if (!hasSections(config)) {
+      if (subscribe) this.holdSections([]);
+      return;
+    }
     const isCurrent = () => sequence === this.loadSequence && !this.destroyed;
     try {
       const mainSections = config.useMainSection ? await this.mainSections(config) : null;
       if (!isCurrent()) return;
       const query = buildHeadlineQuery(config, this.headlines(), mainSections, Date.now());
-      const response = await this.newsService.getHeadlines(query);
+      const response = await this.newsService.getHeadlines(query, true);
       if (!isCurrent()) return;
-      const page = Array.isArray(response?.headlines) ? response.headlines : [];
-      if (!Array.isArray(response?.headlines)) console.warn('Malformed headline answer.', response);
-      this.headlineResponse.set({ ...response, headlines: page });
-      this.headlines.set(appendPage([], page, config));
-      if (subscribe && !config.isSearchMode) this.holdSections(config.sections ?? []);
+      // A reply without a list is a failure, not an empty section.
+      if (!Array.isArray(response?.headlines)) throw new Error('Malformed headline answer.');
+      this.headlineResponse.set({ ...response });
+      this.headlines.set(appendPage([], response.headlines, config));
+      if (subscribe) this.holdSections(config.isSearchMode ? [] : (config.sections ?? []));
     } catch (error) {
       if (!isCurrent()) return;
       console.error(error);
@@ -268,20 +280,23 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       return;
     }
     this.loadingMore = true;
+    this.moreError.set(false);
     const sequence = this.loadSequence;
-    config.currentPage = (config.currentPage || 1) + 1;
+    const page = (config.currentPage || 1) + 1;
     try {
-      const query = buildHeadlineQuery(config, this.headlines(), null, Date.now());
+      const query = buildHeadlineQuery({ ...config, currentPage: page }, this.headlines(), null, Date.now());
       if (config.useMainSection) query.sections = (await this.mainSections(config)) ?? query.sections;
-      const next = await this.newsService.getHeadlines(query);
+      const next = await this.newsService.getHeadlines(query, true);
       if (sequence !== this.loadSequence || this.destroyed) return;
-      const page = Array.isArray(next?.headlines) ? next.headlines : [];
-      this.headlineResponse.set({ ...next, headlines: page });
-      this.headlines.set(appendPage(this.headlines(), page, config));
+      if (!Array.isArray(next?.headlines)) throw new Error('Malformed headline answer.');
+      config.currentPage = page;
+      this.headlineResponse.set({ ...next });
+      this.headlines.set(appendPage(this.headlines(), next.headlines, config));
     } catch (error) {
       if (sequence !== this.loadSequence || this.destroyed) return;
       console.error(error);
-      this.hasError.set(true);
+      // The rows shown stay; the retry asks for this page again.
+      this.moreError.set(true);
     } finally {
       this.loadingMore = false;
       await target?.complete();
@@ -290,10 +305,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
 
   // Stream references
 
+  /** Made before broken: the new references are taken first, so an unchanged section sends no frame. */
   private holdSections(sections: number[]): void {
     const ids = sections.map(Number).filter((id) => Number.isInteger(id) && id !== 0);
+    const previous = this.heldSections;
     this.heldSections = [...new Set(ids)];
     if (this.heldSections.length) this.newsService.subscribeSections(this.heldSections);
+    if (previous.length) this.newsService.unSubscribeSections(previous);
   }
 
   private releaseSections(): void {
@@ -318,11 +336,18 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   /** Merges the headlines received since the last frame. */
   flushLiveHeadlines(): void {
     this.flushScheduled = false;
+    // A list being loaded keeps them until its page is in; a failed one reads them with its retry.
+    if (this.isLoading()) return;
+    if (this.hasError()) this.pendingBatches = [];
     const batches = this.pendingBatches;
     this.pendingBatches = [];
     const config = this.config();
     if (this.destroyed || !config || config.isSearchMode || !batches.length) return;
-    const merged = mergeLiveHeadlines(this.headlines(), batches.flat(), config);
+    // Kept across a change of sections: only those still listed go in.
+    const incoming = batches
+      .flat()
+      .filter((headline) => this.isSectionSubscribed(Number(headline?.section?.id)));
+    const merged = mergeLiveHeadlines(this.headlines(), incoming, config);
     if (!merged.accepted) return;
     this.headlines.set(merged.headlines);
     this.lastReceivedCount = merged.added;
@@ -393,6 +418,10 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     return goRoute(this.config() ?? this.ownConfig);
   }
 
+  protected canGo(): boolean {
+    return this.hasTabRoute(this.goUrl());
+  }
+
   protected hasSections(): boolean {
     const sections = this.config()?.sections;
     return Array.isArray(sections) && sections.length > 0;
@@ -401,8 +430,17 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
   protected showInfiniteScroll(): boolean {
     const response = this.headlineResponse();
     return (
-      !!this.config()?.shouldLoadMore && this.headlines().length > 0 && !!response && response.remaining > 0
+      !!this.config()?.shouldLoadMore &&
+      !this.moreError() &&
+      this.headlines().length > 0 &&
+      !!response &&
+      response.remaining > 0
     );
+  }
+
+  /** The retry under the rows after a failed next page. */
+  protected retryMore(): void {
+    void this.loadMore();
   }
 
   /** The brief of the first row, when it is the remembered one. */
@@ -465,7 +503,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
       const component = await import('../article/article-page.module').then((m) => m.ArticlePage);
       const modal = await (
         await this.modalController()
-      ).create({ component, componentProps: { contentConfig } });
+      ).create({
+        component,
+        componentProps: {
+          contentConfig,
+          onContentSwipe: (content: ArticleContent) => !this.destroyed && this.swipe.emit(content),
+        },
+      });
       await modal.present();
       if (!this.destroyed) this.open.emit(contentConfig);
     } catch (error) {
@@ -555,7 +599,11 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
         event,
         componentProps: {
           config: this.config(),
-          newsCountCallback: () => this.emitAction(WidgetAction.ConfigChanged),
+          // Written from the popover's timer: nothing else would have the configuration checked.
+          newsCountCallback: () => {
+            this.ngDoCheck();
+            this.emitAction(WidgetAction.ConfigChanged);
+          },
         },
       });
       await popover.present();

@@ -57,11 +57,11 @@ export class NewsClock {
   private users = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  /** Changes every minute and whenever the settings document changes. */
-  readonly tick = computed(() => {
-    this.userSettingsService.current();
-    return this.minute();
-  });
+  /**
+   * Changes every minute and whenever the settings document changes: a new value each time, as a
+   * settings change within the same minute would otherwise give an equal one that notifies no list.
+   */
+  readonly tick = computed(() => ({ settings: this.userSettingsService.current(), minute: this.minute() }));
 
   /** Keeps the clock going until the caller is destroyed. */
   use(destroyRef: DestroyRef): void {

@@ -1,9 +1,10 @@
+import { effect, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { TranslationService } from '../../core/translation/translation.service';
 import { ContentConfig } from '../news.model';
-import { DateTimePipe, NEWS_TIME_FORMAT, formatNewsTime, formatTimeAgo } from './datetime.pipe';
+import { DateTimePipe, NEWS_TIME_FORMAT, NewsClock, formatNewsTime, formatTimeAgo } from './datetime.pipe';
 import { applySearchTerm } from './search-term.pipe';
 
 describe('datetime', () => {
@@ -22,7 +23,9 @@ describe('datetime', () => {
 
   it('shows hours:minutes day/month/year in local time', () => {
     expect(formatNewsTime(now, false, now, absolute)).toBe('14:05 03/02/2021');
-    expect(formatNewsTime(new Date(2021, 10, 23, 0, 7).getTime(), false, now, absolute)).toBe('00:07 23/11/2021');
+    expect(formatNewsTime(new Date(2021, 10, 23, 0, 7).getTime(), false, now, absolute)).toBe(
+      '00:07 23/11/2021',
+    );
   });
 
   it.each([
@@ -53,7 +56,8 @@ describe('datetime', () => {
       [12 * 30 * 86_400_000, 1, 'year'],
       [5 * 12 * 30 * 86_400_000, 5, 'year'],
     ];
-    for (const [age, amount, unit] of cases) expect(formatTimeAgo(now - age, now)).toBe(intl.format(-amount, unit));
+    for (const [age, amount, unit] of cases)
+      expect(formatTimeAgo(now - age, now)).toBe(intl.format(-amount, unit));
     // a time ahead of the clock has just arrived
     expect(formatTimeAgo(now + 5 * second, now)).toBe('agora');
   });
@@ -73,6 +77,20 @@ describe('datetime', () => {
     vi.advanceTimersByTime(60_000);
     expect(pipe.transform(time)).toBe('há 2 minutos');
     vi.useRealTimers();
+  });
+});
+
+describe('NewsClock', () => {
+  it('notifies the lists of a settings change within the same minute', () => {
+    const current = signal<object | null>(null, { equal: () => false });
+    TestBed.configureTestingModule({ providers: [{ provide: UserSettingsService, useValue: { current } }] });
+    const clock = TestBed.inject(NewsClock);
+    let runs = 0;
+    TestBed.runInInjectionContext(() => effect(() => (clock.tick(), runs++)));
+    TestBed.tick();
+    current.set({});
+    TestBed.tick();
+    expect(runs).toBe(2);
   });
 });
 

@@ -30,6 +30,7 @@ import {
 } from 'ionicons/icons';
 import { ApiError } from '../../../core/api/api-request.service';
 import { AuthService } from '../../../core/auth/auth.service';
+import { HAS_TAB_ROUTE } from '../../../core/tabs/tab-route-check';
 import { WidgetAction, WidgetActionEvent, WidgetComponent } from '../../../core/widget/widget.model';
 import { Feed, FeedItem, FeedModel, FeedWidgetConfig, FeedWidgetPopoverAction } from '../feed.model';
 import { FeedService } from '../feed.service';
@@ -179,6 +180,8 @@ export class FeedWidgetComponent implements WidgetComponent<FeedWidgetConfig>, D
   protected emit(action: WidgetAction): void {
     this.onAction.emit({ action, widget: this });
   }
+
+  protected readonly canGo = inject(HAS_TAB_ROUTE)(FEED_PAGE_URL);
 
   protected go(): void {
     this.router
