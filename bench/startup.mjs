@@ -2,7 +2,8 @@
 // (bench/anchor/) built and served by the same compressing static server as the product. For both it
 // prints the initial JavaScript + CSS (gzip), the time to the shell on a phone-class device (CPU slowed
 // 4x, 390x844, cold cache) as medians over several runs, and the ratios; then Lighthouse (mobile) on
-// "/login" and on "/tabs/home" after a login. Noisy machines: read the medians and ratios.
+// "/login" and on "/tabs/home" after a login, and Lighthouse's accessibility audits of the main routes
+// (mobile and desktop). Noisy machines: read the medians and ratios.
 //
 //   npm run bench                      BENCH_RUNS=5, ports 3390 (API) / 4390 (client) / 4392 (anchor)
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse the last builds (dist/bench, dist/bench-anchor)
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { accessibilityAudits } from './accessibility.mjs';
 import { chromiumPath, startBackend, waitFor } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -23,7 +25,9 @@ const ANCHOR_PORT = Number(process.env.BENCH_ANCHOR_PORT || WEB_PORT + 2);
 const DIST = process.env.BENCH_DIST || 'dist/bench';
 const ANCHOR_DIST = 'dist/bench-anchor';
 // The editions whose initial load is measured besides `local` (which the timings use).
-const EDITIONS = (process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader')
+const EDITIONS = (
+  process.env.BENCH_EDITIONS ?? 'mobile-heron,mobile-finch,mobile-wren,mobile-osprey,corvo-trader'
+)
   .split(',')
   .filter(Boolean);
 const editionDist = (edition) => `dist/bench-${edition}`;
@@ -206,7 +210,13 @@ async function lighthouseRun(url, userDataDir) {
   const port = WEB_PORT + 5;
   const chrome = spawn(
     chromiumPath(),
-    ['--headless=new', ...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${userDataDir}`, 'about:blank'],
+    [
+      '--headless=new',
+      ...CHROME_FLAGS,
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${userDataDir}`,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -250,7 +260,9 @@ function printDetail(url, lhr) {
     console.log(`  script ${Math.round(item.total)} ms (${Math.round(item.scripting)} running): ${item.url}`);
   }
   for (const item of items('long-tasks').slice(0, 6)) {
-    console.log(`  long task ${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms: ${item.url}`);
+    console.log(
+      `  long task ${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms: ${item.url}`,
+    );
   }
 }
 
@@ -284,7 +296,10 @@ async function lighthouseScenarios() {
 }
 
 build();
-const backends = [startBackend(API_PORT, DIST, WEB_PORT), startBackend(API_PORT + 10, ANCHOR_DIST, ANCHOR_PORT)];
+const backends = [
+  startBackend(API_PORT, DIST, WEB_PORT),
+  startBackend(API_PORT + 10, ANCHOR_DIST, ANCHOR_PORT),
+];
 let browser;
 try {
   await waitFor(`${BASE}/index.html`);
@@ -294,24 +309,38 @@ try {
   const product = initialBundle(DIST);
   const anchor = initialBundle(ANCHOR_DIST);
   console.log(`\nInitial JavaScript + CSS (entry and static imports), gzip`);
-  console.log(`${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`);
+  console.log(
+    `${'anchor'.padEnd(30)} ${kB(anchor.gzip).padStart(9)} gzip  ${kB(anchor.raw).padStart(9)} raw  ${anchor.files} files`,
+  );
   const sizeRow = (name, size) =>
     console.log(
       `${name.padEnd(30)} ${kB(size.gzip).padStart(9)} gzip  ${kB(size.raw).padStart(9)} raw  ${size.files} files  ${ratio(size.gzip, anchor.gzip)} the anchor`,
     );
   sizeRow('local', product);
   for (const edition of EDITIONS) {
-    if (existsSync(join(editionDist(edition), 'browser', 'index.html'))) sizeRow(edition, initialBundle(editionDist(edition)));
+    if (existsSync(join(editionDist(edition), 'browser', 'index.html')))
+      sizeRow(edition, initialBundle(editionDist(edition)));
     else console.log(`${edition.padEnd(30)} not built`);
   }
 
   console.log(`\nTime to the shell, CPU slowed ${CPU_SLOWDOWN}x, 390x844, cold cache, median of ${RUNS}`);
   const bare = await scenario(browser, { base: ANCHOR, remembered: false, withTabBar: true, product: false });
   row('anchor', bare);
-  row('anonymous session', await scenario(browser, { base: BASE, remembered: false, withTabBar: false, product: true }), bare);
-  row('remembered login', await scenario(browser, { base: BASE, remembered: true, withTabBar: true, product: true }), bare);
+  row(
+    'anonymous session',
+    await scenario(browser, { base: BASE, remembered: false, withTabBar: false, product: true }),
+    bare,
+  );
+  row(
+    'remembered login',
+    await scenario(browser, { base: BASE, remembered: true, withTabBar: true, product: true }),
+    bare,
+  );
 
-  if (LIGHTHOUSE) await lighthouseScenarios();
+  if (LIGHTHOUSE) {
+    await lighthouseScenarios();
+    await accessibilityAudits({ base: BASE, api: API, debugPort: WEB_PORT + 6, user: USER });
+  }
 } finally {
   await browser?.close();
   for (const backend of backends) {
