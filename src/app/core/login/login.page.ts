@@ -34,6 +34,7 @@ import { DeviceStorage, DeviceStoreKey } from '../device-store/device-storage';
 import { WARM_UP_TABS_PAGE } from '../routing/warm-up';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
+import { ClearButtonDirective } from '../ui/clear-button.directive';
 import { matchValidator } from '../ui/custom-validators';
 import { LocalService } from '../ui/local.service';
 
@@ -91,6 +92,7 @@ function addressOf(route: ActivatedRoute): string {
     IonSelect,
     IonSelectOption,
     CustomScrollCssDirective,
+    ClearButtonDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ClearButtonDirective } from '../../core/ui/clear-button.directive';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -114,6 +115,7 @@ interface ChipSection {
     IonSplitPane,
     IonTitle,
     IonToolbar,
+    ClearButtonDirective,
   ],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
@@ -502,6 +504,19 @@ export class NewsPage {
   }
 
   /** Wide windows show the chips that fit; the others move to the more button's list. */
+  /** The toolbar's arrow keys move between its chips and the more button, as Tab does. */
+  protected moveChipFocus(event: KeyboardEvent): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const bar = this.chipsBar()?.nativeElement;
+    if (!step || !bar) return;
+    const stops = Array.from(bar.querySelectorAll<HTMLElement>('ion-chip:not(.collapsed), .more-sections'));
+    const index = stops.findIndex((stop) => stop.contains(document.activeElement));
+    const next = stops[index + step];
+    if (index < 0 || !next) return;
+    event.preventDefault();
+    next.focus();
+  }
+
   private hideNotFullSections(): void {
     if (!env.enableCollapseNewsSection || !this.isNewsTab || this.isTagSearch) return;
     if (!(globalThis.innerWidth > COLLAPSE_MIN_WIDTH)) {
