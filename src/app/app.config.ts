@@ -1,4 +1,4 @@
-import { registerLocaleData } from '@angular/common';
+import { DOCUMENT, registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import localePtExtra from '@angular/common/locales/extra/pt';
@@ -20,6 +20,8 @@ import { TERMS_GATE } from './core/auth/terms-gate';
 import { ConfigurationLoader } from './core/config/configuration-loader';
 import { provideDeviceStore } from './core/device-store/device-store.factory';
 import { TermService } from './core/terms/term.service';
+import { nameDialogs } from './core/ui/dialog-names';
+import { returnFocusAfterOverlays } from './core/ui/focus-return';
 import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
 
@@ -30,6 +32,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideAppInitializer(() => inject(ConfigurationLoader).loadApplicationConfig()),
+    provideAppInitializer(() => {
+      const document = inject(DOCUMENT);
+      nameDialogs(document);
+      returnFocusAfterOverlays(document);
+    }),
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
