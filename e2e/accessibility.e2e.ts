@@ -191,6 +191,18 @@ test('quote details open from a panel row by keyboard, named and readable', asyn
   await expect(label).toBeFocused();
 });
 
+test('the alert editor opens by keyboard as a named dialog', async ({ page }) => {
+  await page.setViewportSize(DESKTOP);
+  await logIn(page);
+  await tabTo(page, page.locator('ion-tab-bar').getByRole('tab', { name: 'Meus Alertas', exact: true }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.locator('app-alerts').getByRole('button', { name: 'Novo alerta' }));
+  await page.keyboard.press('Enter');
+  const editor = page.locator('ion-modal').filter({ has: page.locator('app-sections') });
+  await expect(editor.getByRole('dialog')).toHaveAccessibleName('Configurar Alerta');
+  expect(await axeFaults(page, 'ion-modal:not(.overlay-hidden)')).toEqual([]);
+});
+
 for (const [size, viewport] of SIZES) {
   test(`at ${size} size the bars leave the content its space and the first screen shows headlines`, async ({
     page,
@@ -263,8 +275,16 @@ test('on a tablet the chat window stays above the bars', async ({ page }) => {
   await page.locator('ion-popover.popover-user-menu ion-item').filter({ hasText: 'Kestrion Chat' }).click();
   const chatWindow = page.locator('wc-window');
   await expect(chatWindow).toBeVisible();
-  const [windowBox, barBox] = [await box(chatWindow), await box(page.locator('ion-tab-bar'))];
-  expect(windowBox.y + windowBox.height).toBeLessThanOrEqual(barBox.y + 1);
+  const barTop = async () =>
+    Math.min((await box(page.locator('.podcast-bar'))).y, (await box(page.locator('ion-tab-bar'))).y);
+  let windowBox = await box(chatWindow);
+  expect(windowBox.y + windowBox.height).toBeLessThanOrEqual((await barTop()) + 1);
+  // Maximized, it fills the pages' area and no more.
+  await chatWindow.getByRole('button', { name: 'Maximizar' }).click();
+  await expect(chatWindow.getByRole('button', { name: 'Restaurar' })).toBeVisible();
+  windowBox = await box(chatWindow);
+  expect(windowBox.y + windowBox.height).toBeLessThanOrEqual((await barTop()) + 1);
+  expect(windowBox.height).toBeGreaterThan(0.7 * TABLET.height);
 });
 
 test('each theme draws the logo made for its background; dark popovers stand out from the page', async ({

@@ -24,6 +24,11 @@ describe('nameDialogs', () => {
       'Mercados',
     ],
     ['a title that only has a name', '<ion-title aria-label="Logotipo"></ion-title>', 'Logotipo'],
+    [
+      'the search field that heads a picker',
+      '<ion-searchbar placeholder="Buscar ativos"></ion-searchbar>',
+      'Buscar ativos',
+    ],
   ])('names the dialog after %s', (_case, header, name) => {
     expect(presentModal(header).dialog.getAttribute('aria-label')).toBe(name);
   });

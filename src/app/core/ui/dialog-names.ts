@@ -1,10 +1,14 @@
-/** The dialog's title: the first title of its header with text, else the first with a name. */
+/**
+ * The dialog's title: the first title of its header with text, else the first with a name, else
+ * the search field that heads it (a picker), else its first heading.
+ */
 function titleOf(overlay: HTMLElement): string {
   const titles = Array.from(overlay.querySelectorAll('ion-header ion-title'));
   const text = titles.map((title) => title.textContent?.trim() ?? '').find(Boolean);
   if (text) return text;
   const named = titles.map((title) => title.getAttribute('aria-label') ?? '').find(Boolean);
-  return named || overlay.querySelector('h1, h2, h3')?.textContent?.trim() || '';
+  const search = overlay.querySelector('ion-header ion-searchbar')?.getAttribute('placeholder');
+  return named || search || overlay.querySelector('h1, h2, h3')?.textContent?.trim() || '';
 }
 
 /** The name of the control a popover was opened from, whose label may sit in its shadow root. */
