@@ -2,7 +2,8 @@
 // (bench/anchor/) built and served by the same compressing static server as the product. For both it
 // prints the initial JavaScript + CSS (gzip), the time to the shell on a phone-class device (CPU slowed
 // 4x, 390x844, cold cache) as medians over several runs, and the ratios; then Lighthouse (mobile) on
-// "/login" and on "/tabs/home" after a login. Noisy machines: read the medians and ratios.
+// "/login" and on "/tabs/home" after a login, and Lighthouse's accessibility audits of the main routes
+// (mobile and desktop). Noisy machines: read the medians and ratios.
 //
 // Then the time to the first headline row with a remembered login, side by side with the contract
 // anchor (bench/contract-anchor/): the smallest app that goes through the same back-end contract.
@@ -19,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { accessibilityAudits } from './accessibility.mjs';
 import { chromiumPath, startBackend, waitFor } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -507,7 +509,10 @@ try {
 
   if (process.env.BENCH_FIRST_ROW !== '0') await firstRowScenarios();
 
-  if (LIGHTHOUSE) await lighthouseScenarios();
+  if (LIGHTHOUSE) {
+    await lighthouseScenarios();
+    await accessibilityAudits({ base: BASE, api: API, debugPort: WEB_PORT + 6, user: USER });
+  }
 } finally {
   await browser?.close();
   for (const backend of backends) {

@@ -211,8 +211,12 @@ test('notice popups and the banner show once and, once viewed, do not come back'
   await expect(popup.getByRole('heading', { name: 'Novidades' })).toBeVisible();
   await settled(popup.locator('notification-view-popup'));
   await page.screenshot({ path: shot('account-notice-popup-phone') });
+  const recheck = page.waitForResponse((response) => response.url().endsWith('/notviewed'));
   await popup.getByRole('button', { name: 'Fechar' }).click();
-
+  // The check brought forward by the close offers no second popup in a row; the next visit does.
+  await recheck;
+  await expect(popup).toHaveCount(0);
+  await page.reload();
   await expect(popup.getByText(/alguns serviços poderão ficar/)).toBeVisible();
   await popup.getByRole('button', { name: 'Visualizar' }).click();
   const modal = page.locator('ion-modal').filter({ has: page.locator('notification-view') });
@@ -328,8 +332,10 @@ test('the chat window opens from the menu, shows the chat page and its badge, dr
   await page.setViewportSize({ width: 390, height: 844 });
   await openUserMenuEntry(page, 'Kestrion Chat');
   await expect(chatWindow).toBeVisible();
+  // On a phone it fills the pages' area; the bars below stay in view.
   const phoneBox = (await chatWindow.boundingBox())!;
-  expect([phoneBox.x, phoneBox.y, phoneBox.width, phoneBox.height]).toEqual([0, 0, 390, 844]);
+  const pages = (await page.locator('app-tabs .tabs-inner').boundingBox())!;
+  expect([phoneBox.x, phoneBox.y, phoneBox.width, phoneBox.height]).toEqual([0, 0, 390, pages.height]);
   await page.screenshot({ path: shot('account-chat-phone') });
 });
 

@@ -53,7 +53,9 @@ function bodyOf(file: string, encoding: Encoding): Buffer {
   const raw = readFileSync(file);
   const body =
     encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
       : encoding === 'gzip'
         ? gzipSync(raw, { level: 9 })
         : raw;
@@ -83,7 +85,12 @@ export function startStatic(dir: string, backend: Backend): Server {
     }
     if (path === '/assets/local-services.json') {
       // The chat page lives on the outside origin, so window messages really cross origins.
-      const body = JSON.stringify({ apiRoot: backend.apiRoot, apiRootWs: backend.apiRootWs, chatUrl: `${backend.outsideRoot}/chat/` });
+      const body = JSON.stringify({
+        apiRoot: backend.apiRoot,
+        apiRootWs: backend.apiRootWs,
+        chatUrl: `${backend.outsideRoot}/chat/`,
+        outsideRoot: backend.outsideRoot,
+      });
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
       return void res.end(body);
     }
@@ -92,7 +99,11 @@ export function startStatic(dir: string, backend: Backend): Server {
       res.writeHead(403).end();
       return;
     }
-    let target = isFile(file) ? file : isFile(join(file, 'index.html')) ? join(file, 'index.html') : undefined;
+    let target = isFile(file)
+      ? file
+      : isFile(join(file, 'index.html'))
+        ? join(file, 'index.html')
+        : undefined;
     // the web-push worker "<projectId>-sw" sits at the root and must come as JavaScript, with or without ".js"
     const worker = /^\/[^/]+-sw(\.js)?$/.test(path);
     if (!target && worker && isFile(file + '.js')) target = file + '.js';
@@ -103,11 +114,15 @@ export function startStatic(dir: string, backend: Backend): Server {
       }
       target = join(root, 'index.html');
       if (!isFile(target)) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('index.html ausente em ' + root);
+        res
+          .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('index.html ausente em ' + root);
         return;
       }
     }
-    const type = worker ? 'text/javascript; charset=utf-8' : (MIME[extname(target).toLowerCase()] ?? 'application/octet-stream');
+    const type = worker
+      ? 'text/javascript; charset=utf-8'
+      : (MIME[extname(target).toLowerCase()] ?? 'application/octet-stream');
     const headers: Record<string, string> = { 'content-type': type, vary: 'accept-encoding' };
     if (worker) headers['service-worker-allowed'] = '/';
     if (target.endsWith('index.html')) headers['cache-control'] = 'no-cache';

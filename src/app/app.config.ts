@@ -30,6 +30,8 @@ import { HAS_TAB_ROUTE } from './core/tabs/tab-route-check';
 import { hasTabRoute } from './core/tabs/tab-routes';
 import { TERM_PAGE_LOADER, TermService } from './core/terms/term.service';
 import { provideArticleModalOpener } from './news/article/article-modal-opener';
+import { nameDialogs } from './core/ui/dialog-names';
+import { returnFocusAfterOverlays } from './core/ui/focus-return';
 import { provideIonic } from './core/ui/ionic-providers';
 import { DEFAULT_LANGUAGE, TranslationLoader } from './core/translation/translation.service';
 
@@ -64,6 +66,11 @@ export const appConfig: ApplicationConfig = {
         return () => remembered.rootCreated();
       },
     },
+    provideAppInitializer(() => {
+      const document = inject(DOCUMENT);
+      nameDialogs(document);
+      returnFocusAfterOverlays(document);
+    }),
     provideDeviceStore(),
     { provide: TERMS_GATE, useExisting: TermService },
     {

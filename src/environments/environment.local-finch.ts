@@ -1,17 +1,20 @@
 import { Environment } from '../app/core/config/environment.model';
 import { edition as finch } from './environment.mobile-finch';
 
+const OUTSIDE = 'http://127.0.0.1:3101';
+
 // The finch edition pointed at the back-end double, as `local` does for heron.
 export const edition: Environment = {
   ...finch,
   projectName: 'Kestrion Finch Local',
   apiRoot: 'http://127.0.0.1:3100',
   apiRootWs: 'ws://127.0.0.1:3100',
-  chatUrl: 'http://127.0.0.1:3101/chat/',
+  chatUrl: `${OUTSIDE}/chat/`,
   allowLoopbackHttp: true,
-  helpDeskLink: 'http://127.0.0.1:3101/suporte',
-  aboutUsContactLink: 'http://127.0.0.1:3101/contato',
-  climateSiteUrl: 'http://127.0.0.1:3101/clima/',
+  helpDeskLink: `${OUTSIDE}/suporte`,
+  aboutUsContactLink: `${OUTSIDE}/contato`,
+  localOutsideRoot: OUTSIDE,
+  climateSiteUrl: `${OUTSIDE}/clima/`,
   // The finch test build lays the home out in columns, so that layout is tried end to end.
   homeExtraCss: 'widgets-columns',
   allowAnonymous: true,

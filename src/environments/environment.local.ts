@@ -1,7 +1,8 @@
 import { Environment } from '../app/core/config/environment.model';
 import { baseEdition, baseTabs, productHome } from './edition-base';
 
-// The double's outside origin (its second port) serves these pictures and pages.
+// The double's outside origin (its second port) serves these pictures and pages; the addresses file
+// moves it when the double runs on other ports.
 const OUTSIDE = 'http://127.0.0.1:3101';
 const weather = { componentName: 'WeatherWidgetComponent', config: { showTitle: true, title: 'Clima' } };
 const principal = productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91]);
@@ -15,10 +16,11 @@ export const edition: Environment = {
   project: 'heron',
   apiRoot: 'http://127.0.0.1:3100',
   apiRootWs: 'ws://127.0.0.1:3100',
-  chatUrl: 'http://127.0.0.1:3101/chat/',
+  chatUrl: `${OUTSIDE}/chat/`,
   allowLoopbackHttp: true,
-  helpDeskLink: 'http://127.0.0.1:3101/suporte',
-  aboutUsContactLink: 'http://127.0.0.1:3101/contato',
+  helpDeskLink: `${OUTSIDE}/suporte`,
+  aboutUsContactLink: `${OUTSIDE}/contato`,
+  localOutsideRoot: OUTSIDE,
   allowAnonymous: true,
   defaultUserPassword: 'visitante@2026',
   keepAliveInterval: 60000,

@@ -20,7 +20,8 @@ import { WcWindowComponent } from './wc-window/wc-window.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [WcWindowComponent, TranslatePipe, SafePipe],
   template: `
-    <wc-window [width]="900" [height]="500" [minimizable]="false">
+    <!-- Within the tab pages, so the tab bar and the rows beside it stay in view. -->
+    <wc-window [width]="900" [height]="500" [minimizable]="false" container="app-tabs .tabs-inner">
       <span wc-window-title>{{ 'chat.title' | translate }}</span>
       @if (address(); as url) {
         <iframe

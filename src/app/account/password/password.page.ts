@@ -26,6 +26,7 @@ import { LoginRequest } from '../../core/auth/auth.model';
 import { AuthService } from '../../core/auth/auth.service';
 import { env } from '../../core/config/env';
 import { DeviceStorage, DeviceStoreKey } from '../../core/device-store/device-storage';
+import { ClearButtonDirective } from '../../core/ui/clear-button.directive';
 import { CustomScrollCssDirective } from '../../core/ui/custom-scroll-css.directive';
 import { matchValidator } from '../../core/ui/custom-validators';
 import { LocalService } from '../../core/ui/local.service';
@@ -69,6 +70,7 @@ function validity(form: AbstractControl): Signal<boolean> {
     IonRadio,
     IonIcon,
     CustomScrollCssDirective,
+    ClearButtonDirective,
     SupportPhoneLinesComponent,
   ],
   templateUrl: './password.page.html',

@@ -32,9 +32,11 @@ describe('ConfigurationLoader', () => {
   });
 
   it('takes the service addresses from the addresses file when it is served', async () => {
-    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response(JSON.stringify({ apiRoot: 'http://127.0.0.1:9999', apiRootWs: 'ws://127.0.0.1:9999' })),
-    );
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(
+        new Response(JSON.stringify({ apiRoot: 'http://127.0.0.1:9999', apiRootWs: 'ws://127.0.0.1:9999' })),
+      );
     await loader.loadApplicationConfig(testEnvironment(), 'assets/local-services.json');
     expect(env.apiRoot).toBe('http://127.0.0.1:9999');
     expect(env.apiRootWs).toBe('ws://127.0.0.1:9999');
@@ -42,6 +44,31 @@ describe('ConfigurationLoader', () => {
     await loader.loadApplicationConfig(testEnvironment(), 'assets/local-services.json');
     expect(env.apiRoot).toBe('http://api.test');
     fetchMock.mockRestore();
+  });
+
+  it('moves every address on the built outside origin to the one the addresses file names', async () => {
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ outsideRoot: 'http://127.0.0.1:5701/' })));
+    const widget = {
+      componentName: 'ExternalSiteWidgetComponent',
+      config: { url: 'http://127.0.0.1:3101/externo/' },
+    };
+    await loader.loadApplicationConfig(
+      {
+        ...testEnvironment(),
+        localOutsideRoot: 'http://127.0.0.1:3101',
+        helpDeskLink: 'http://127.0.0.1:3101/suporte',
+        aboutUsContactLink: 'http://127.0.0.1:31010/contato',
+        defaultHomes: [{ id: 'h', type: 'home', description: 'Clima', config: { widgets: [widget] } }],
+      },
+      'assets/local-services.json',
+    );
+    fetchMock.mockRestore();
+    expect(env.helpDeskLink).toBe('http://127.0.0.1:5701/suporte');
+    expect(env.aboutUsContactLink).toBe('http://127.0.0.1:31010/contato');
+    expect(env.defaultHomes?.[0].config.widgets[0].config['url']).toBe('http://127.0.0.1:5701/externo/');
+    expect(widget.config.url).toBe('http://127.0.0.1:3101/externo/');
   });
 
   it.each([

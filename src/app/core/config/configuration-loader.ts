@@ -7,6 +7,7 @@ interface ServiceAddresses {
   apiRoot?: string;
   apiRootWs?: string;
   chatUrl?: string;
+  outsideRoot?: string;
 }
 
 export class MissingConfigurationError extends Error {
@@ -28,6 +29,21 @@ function trimTrailingSlash(address: string | undefined): string | undefined {
   return address?.replace(/\/+$/, '');
 }
 
+/** Every address on the origin `from`, anywhere in the record (homes and widgets too), moved to `to`. */
+export function moveOrigin<T>(value: T, from: string, to: string): T {
+  if (typeof value === 'string') {
+    const moved = value === from || value.startsWith(from + '/') ? to + value.slice(from.length) : value;
+    return moved as T;
+  }
+  if (Array.isArray(value)) return value.map((item) => moveOrigin(item, from, to)) as T;
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, moveOrigin(item, from, to)]),
+    ) as T;
+  }
+  return value;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ConfigurationLoader {
   /** Fills the configuration record; resolves only once every required key is set. */
@@ -35,9 +51,12 @@ export class ConfigurationLoader {
     record: Partial<Environment> = edition,
     addressesFile: string | undefined = serviceAddressesFile,
   ): Promise<void> {
-    const complete: Partial<Environment> = { ...record };
+    let complete: Partial<Environment> = { ...record };
     if (addressesFile) {
       const addresses = await this.readServiceAddresses(addressesFile);
+      const from = trimTrailingSlash(complete.localOutsideRoot);
+      const to = trimTrailingSlash(addresses.outsideRoot);
+      if (from && to && from !== to) complete = { ...moveOrigin(complete, from, to), localOutsideRoot: to };
       if (addresses.apiRoot) complete.apiRoot = addresses.apiRoot;
       if (addresses.apiRootWs) complete.apiRootWs = addresses.apiRootWs;
       if (addresses.chatUrl) complete.chatUrl = addresses.chatUrl;

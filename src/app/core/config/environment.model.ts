@@ -80,8 +80,14 @@ export interface HomeWidgetEntry {
   config: any;
 }
 
-export type HomeDocument = StorageDocument<{ widgets: HomeWidgetEntry[]; createTime?: number; updateTime?: number }>;
-export type PanelDocument = StorageDocument<Record<string, any> & { createTime?: number; updateTime?: number }>;
+export type HomeDocument = StorageDocument<{
+  widgets: HomeWidgetEntry[];
+  createTime?: number;
+  updateTime?: number;
+}>;
+export type PanelDocument = StorageDocument<
+  Record<string, any> & { createTime?: number; updateTime?: number }
+>;
 
 /** The edition's configuration record: complete before the first component and only read afterwards. */
 export interface Environment {
@@ -105,6 +111,11 @@ export interface Environment {
   aboutUsContactLink?: string;
   /** The outside weather page of the "climate-finch" tab, signed for the user before it is shown. */
   climateSiteUrl?: string;
+  /**
+   * The origin of the double's outside pages that a local edition's addresses are written with; the
+   * service addresses file may move it (`outsideRoot`), and every address on it moves along.
+   */
+  localOutsideRoot?: string;
 
   // Session and login
   allowAnonymous?: boolean;

@@ -36,6 +36,7 @@ import { loadHelpDeskPage } from '../menus/menu-actions.service';
 import { WARM_UP_TABS_PAGE, prefetchTabData } from '../routing/warm-up-tabs';
 import { TranslationService } from '../translation/translation.service';
 import { CustomScrollCssDirective } from '../ui/custom-scroll-css.directive';
+import { ClearButtonDirective } from '../ui/clear-button.directive';
 import { matchValidator } from '../ui/custom-validators';
 import { LocalService } from '../ui/local.service';
 
@@ -89,6 +90,7 @@ function addressOf(route: ActivatedRoute): string {
     IonSelect,
     IonSelectOption,
     CustomScrollCssDirective,
+    ClearButtonDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -10,6 +10,7 @@ import { NotificationService } from '../notices/notification.service';
 import { TermService } from '../terms/term.service';
 import { TranslationService } from '../translation/translation.service';
 import { MixedAlertController } from '../ui/mixed-alert.controller';
+import { MenuActionsService } from './menu-actions.service';
 import { UserMenuComponent } from './user-menu.component';
 
 describe('UserMenuComponent', () => {
@@ -109,6 +110,15 @@ describe('UserMenuComponent', () => {
     select(0);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/news');
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the profile entry closes the popover before the profile opens over the page', async () => {
+    const order: string[] = [];
+    dismiss.mockImplementation(async () => order.push('dismiss'));
+    const actions = TestBed.inject(MenuActionsService);
+    vi.spyOn(actions, 'openProfile').mockImplementation(async () => void order.push('profile'));
+    await menu.openProfile();
+    expect(order).toEqual(['dismiss', 'profile']);
   });
 
   it('openTerm asks for the terms again and opens them read-only', async () => {

@@ -72,8 +72,12 @@ export class UserMenuComponent {
     this.close();
   }
 
-  /** Leaves the popover open under the modal. */
-  openProfile(): Promise<void> {
+  /**
+   * The popover closes first: left open under the profile it stayed a second modal dialog, and
+   * focus could not return to the avatar that opened both.
+   */
+  async openProfile(): Promise<void> {
+    await this.popoverController.dismiss().catch(() => undefined);
     return this.menuActions.openProfile();
   }
 

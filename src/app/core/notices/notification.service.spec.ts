@@ -106,8 +106,8 @@ describe('NotificationService', { timeout: 20_000 }, () => {
     'logs a $code for the version as $level: 404 means the version has no notices',
     async ({ code, level }) => {
       const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    info.mockClear();
-    vi.mocked(console.error).mockClear();
+      info.mockClear();
+      vi.mocked(console.error).mockClear();
       get.mockRejectedValueOnce({ code, message: 'x', success: false });
       await expect(service.getByVersion()).rejects.toMatchObject({ code });
       const line = (spy: typeof info) =>
@@ -144,7 +144,7 @@ describe('NotificationService', { timeout: 20_000 }, () => {
     expect(checks()).toBe(expected);
   });
 
-  it('closing a popup marks it viewed and brings the next check forward to 1000 ms', async () => {
+  it('closing a popup marks it viewed and brings the next check forward, which offers no second popup', async () => {
     const pending = [notice('a', 'popup'), notice('b', 'popup')];
     notViewed = async () => [...pending];
     events.publish(ApplicationEvent.OnApplicationLogon);
@@ -164,6 +164,9 @@ describe('NotificationService', { timeout: 20_000 }, () => {
     expect(checks()).toBe(1);
     await tick(1);
     expect(checks()).toBe(2);
+    expect(popovers.opened).toHaveLength(1);
+    await tick(INTERVAL);
+    expect(checks()).toBe(3);
     expect(popovers.opened).toHaveLength(2);
     expect(popovers.opened[1].options.componentProps.notification.id).toBe('b');
   });

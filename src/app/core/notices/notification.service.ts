@@ -32,6 +32,9 @@ export class NotificationService {
   // Bumped at logon and before logoff: an answer or a closed overlay of an older session is dropped.
   private session = 0;
   private readonly openOverlays = new Set<HTMLIonModalElement | HTMLIonPopoverElement>();
+  // The check brought forward after a notice was dealt with offers no popup: one popup right after
+  // another read as the same notice twice. The next popup waits for a regular check.
+  private popupsHeld = false;
 
   constructor() {
     // The notices wait for the first screen's rows.
@@ -112,13 +115,15 @@ export class NotificationService {
       // Logged by the request; the next check follows as usual.
     }
     if (session !== this.session) return;
+    const held = this.popupsHeld;
+    this.popupsHeld = false;
     const pending = Array.isArray(list) ? list : [];
     const banner = this.unobtrusive();
     if (answered && banner && !pending.some((notice) => notice.id === banner.id))
       this.unobtrusive.set(undefined);
     const first = pending[0];
     if (first?.type === NoticeType.Popup) {
-      void this.showPopup(first);
+      if (!held) void this.showPopup(first);
     } else if (first?.type === NoticeType.Unobtrusive) {
       this.unobtrusive.set(first);
     }
@@ -156,7 +161,7 @@ export class NotificationService {
         { key: 'title', value: notice.title },
       ]);
       await marked;
-      if (session === this.session) this.deferCheckNewNotifications(AFTER_CLOSE_DELAY);
+      if (session === this.session) this.deferCheckSoon();
     }
   }
 
@@ -184,11 +189,17 @@ export class NotificationService {
     this.unobtrusive.set(undefined);
     // The next check waits for the mark, so it cannot offer the same notice again.
     await marked;
-    if (session === this.session) this.deferCheckNewNotifications(AFTER_CLOSE_DELAY);
+    if (session === this.session) this.deferCheckSoon();
+  }
+
+  private deferCheckSoon(): void {
+    this.popupsHeld = true;
+    this.deferCheckNewNotifications(AFTER_CLOSE_DELAY);
   }
 
   private onLogon(): void {
     this.session++;
+    this.popupsHeld = false;
     const session = this.session;
     this.getByVersion().then(
       (list) => {

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ClearButtonDirective } from '../../core/ui/clear-button.directive';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -118,6 +119,7 @@ interface ChipSection {
     IonSplitPane,
     IonTitle,
     IonToolbar,
+    ClearButtonDirective,
   ],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
@@ -535,6 +537,19 @@ export class NewsPage {
   protected openMore(event: Event): void {
     this.moreEvent = event;
     this.moreOpen.set(true);
+  }
+
+  /** The toolbar's arrow keys move between its chips and the more button, as Tab does. */
+  protected moveChipFocus(event: KeyboardEvent): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const bar = this.chipsBar()?.nativeElement;
+    if (!step || !bar) return;
+    const stops = Array.from(bar.querySelectorAll<HTMLElement>('ion-chip:not(.collapsed), .more-sections'));
+    const index = stops.findIndex((stop) => stop.contains(document.activeElement));
+    const next = stops[index + step];
+    if (index < 0 || !next) return;
+    event.preventDefault();
+    next.focus();
   }
 
   /**

@@ -486,6 +486,13 @@ export class NewsWidgetComponent implements WidgetComponent<NewsWidgetConfig>, N
     });
   }
 
+  /** Enter or Space on the row itself; the keys of its share and save buttons are theirs. */
+  protected openHeadlineByKey(event: Event, headline: Headline): void {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    void this.openHeadline(headline);
+  }
+
   async openHeadlineByContentConfig(contentConfig: ContentConfig): Promise<void> {
     const mode = this.currentOpenMode;
     if (mode === 'route') {

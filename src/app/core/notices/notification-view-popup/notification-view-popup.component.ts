@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -14,10 +21,15 @@ import { Notice, NoticePopupRole } from '../notice.model';
   // The popover that hosts this screen lives outside it; its size rules travel with the screen.
   encapsulation: ViewEncapsulation.None,
   imports: [IonButton, TranslatePipe, SafePipe, ExternalLinksDirective],
+  // The popup cannot be closed by a tap beside it, so Escape is its keyboard way out.
+  host: { '(document:keydown.escape)': 'closeOnEscape()' },
   template: `
     @if (notification; as notice) {
       @if (notice.header) {
         <div class="notice-popup-header" external-links [innerHTML]="notice.header | safe: 'html'"></div>
+      } @else if (notice.title) {
+        <!-- A notice without a header of its own is headed by its title. -->
+        <h2 class="notice-popup-header" external-links [innerHTML]="notice.title | safe: 'html'"></h2>
       }
       <div
         class="notice-popup-summary"
@@ -26,6 +38,7 @@ import { Notice, NoticePopupRole } from '../notice.model';
         tabindex="0"
         (click)="view()"
         (keydown.enter)="view()"
+        (keydown.space)="$event.preventDefault(); view()"
         [innerHTML]="notice.summary | safe: 'html'"
       ></div>
       <div class="notice-popup-footer">
@@ -76,8 +89,15 @@ import { Notice, NoticePopupRole } from '../notice.model';
 })
 export class NotificationViewPopupComponent {
   private readonly popoverController = inject(PopoverController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   @Input() notification: Notice | undefined;
+
+  /** Escape closes the popup as its close button does, unless another popover lies over it. */
+  async closeOnEscape(): Promise<void> {
+    const own = this.host.closest('ion-popover');
+    if (own && (await this.popoverController.getTop()) === own) await this.close();
+  }
 
   close(): Promise<boolean> {
     return this.popoverController.dismiss(this.notification, NoticePopupRole.Close);

@@ -15,13 +15,9 @@ import { NotificationService } from '../notification.service';
   imports: [IonButton, TranslatePipe, SafePipe, ExternalLinksDirective],
   template: `
     @if (notification(); as notice) {
-      <div
-        class="notice-banner"
-        role="button"
-        tabindex="0"
-        (click)="open(notice)"
-        (keydown.enter)="open(notice)"
-      >
+      <!-- The whole banner opens the notice for a pointer; the keyboard's stop is its button, since a
+           button may hold no other control (the summary's links). -->
+      <div class="notice-banner" (click)="open(notice)">
         <div class="notice-banner-text" external-links [innerHTML]="notice.summary | safe: 'html'"></div>
         <ion-button size="small" fill="outline" color="light">{{ 'view' | translate }}</ion-button>
       </div>
@@ -35,17 +31,23 @@ import { NotificationService } from '../notification.service';
       display: flex;
       align-items: center;
       gap: 8px;
-      padding: 6px 12px;
+      padding: 2px 12px;
       background: var(--ion-color-primary, #0b3d63);
       color: var(--ion-color-primary-contrast, #fff);
       cursor: pointer;
-      font-size: 14px;
+      font-size: 13px;
+      line-height: 1.3;
     }
+    /* Two lines at most: the banner is taken from the page's content. */
     .notice-banner-text {
       flex: 1 1 auto;
       min-width: 0;
       white-space: normal;
       overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
     }
     .notice-banner-text ::ng-deep p {
       margin: 0;
