@@ -5,6 +5,7 @@ import {
   SideMenuItem,
   TabItem,
 } from '../app/core/config/environment.model';
+import { DEFAULT_WIDGET_FIELDS } from '../app/market/quote-widget/quote-widget.model';
 
 // Settings shared by the editions; each edition file overrides what differs.
 
@@ -100,12 +101,13 @@ export function productHome(
   };
 }
 
+/** A product panel: the quote widget's own columns, so copies of it hold codes the catalogue serves. */
 export function productPanel(prefix: string, title: string, symbols: string[]): PanelDocument {
   return {
     id: `${prefix}1`,
     type: 'panel',
     description: title,
-    config: { symbols, fields: ['last', 'change', 'volume', 'time'], viewMode: 'list' },
+    config: { symbols, fields: [...DEFAULT_WIDGET_FIELDS], viewMode: 'list' },
   };
 }
 

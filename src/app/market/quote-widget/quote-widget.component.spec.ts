@@ -51,6 +51,10 @@ describe('QuoteWidgetComponent', () => {
     [...fixture.nativeElement.querySelectorAll('.field-row:not(.header-row)')].map((row: Element) =>
       [...row.querySelectorAll('.cell')].map((cell) => cell.textContent!.trim()),
     );
+  const headers = () =>
+    [...fixture.nativeElement.querySelectorAll('.header-row .cell')].map((el: Element) =>
+      el.textContent!.trim(),
+    );
   const widget = () =>
     fixture.debugElement.children.find((el) => el.componentInstance instanceof QuoteWidgetComponent)!
       .componentInstance as QuoteWidgetComponent & Record<string, any>;
@@ -67,11 +71,17 @@ describe('QuoteWidgetComponent', () => {
         provideTranslateService({ fallbackLang: 'pt' }),
         { provide: QuoteService, useValue: quotes },
         { provide: UserSettingsService, useValue: { current: signal(null) } },
-        { provide: MixedAlertController, useValue: { show: async (options: MixedAlertOptions) => void alerts.push(options) } },
+        {
+          provide: MixedAlertController,
+          useValue: { show: async (options: MixedAlertOptions) => void alerts.push(options) },
+        },
         {
           provide: ModalController,
           useValue: {
-            create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: modalResult }) })),
+            create: vi.fn(async () => ({
+              present: async () => undefined,
+              onDidDismiss: async () => ({ data: modalResult }),
+            })),
           },
         },
         { provide: PopoverController, useValue: { create: vi.fn() } },
@@ -93,6 +103,7 @@ describe('QuoteWidgetComponent', () => {
   });
 
   it('merges updates into rows and redraws them from the batch', async () => {
+    quotes.answerFields();
     await start({ symbols: ['PETR4', 'PETR4'], fields: ['ULT', 'VAR', 'TND'] });
     quotes.send({ COD: 'PETR4', ULT: '38,52', VAR: '-1,20', TND: '-1' });
     await fixture.whenStable();
@@ -104,9 +115,34 @@ describe('QuoteWidgetComponent', () => {
     expect(fixture.nativeElement.querySelector('.trend.down .fa-arrow-down')).not.toBeNull();
   });
 
+  it('rebuilds its columns when the field catalogue answers after the rows are drawn', async () => {
+    await start({ symbols: ['PETR4'], fields: ['ULT', 'VAR', 'NEG'] });
+    quotes.send({ COD: 'PETR4', ULT: '38,52', VAR: '1,20', NEG: '1234567' });
+    await fixture.whenStable();
+    expect(headers()).toEqual(['ULT', 'VAR', 'NEG']);
+
+    quotes.answerFields();
+    await fixture.whenStable();
+    expect(headers()).toEqual(['Último', 'Variação', 'Negócios']);
+    expect(cells()).toEqual([['38,52', '1,20', '1.23 M']]);
+    const header = fixture.nativeElement.querySelectorAll('.header-row .cell');
+    expect([...header].every((cell) => (cell as Element).classList.contains('align-end'))).toBe(true);
+    expect(
+      fixture.nativeElement.querySelector('.field-row:not(.header-row) .cell.positive')?.textContent.trim(),
+    ).toBe('1,20');
+  });
+
   it.each<[string, QuoteWidgetConfig, number]>([
-    ['an equal new object: no query', { symbols: ['PETR4', 'VALE3'], viewMode: 'grid', fields: ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'] }, 1],
-    ['the same symbols reordered: a new query', { symbols: ['VALE3', 'PETR4'], fields: ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'] }, 2],
+    [
+      'an equal new object: no query',
+      { symbols: ['PETR4', 'VALE3'], viewMode: 'grid', fields: ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'] },
+      1,
+    ],
+    [
+      'the same symbols reordered: a new query',
+      { symbols: ['VALE3', 'PETR4'], fields: ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'] },
+      2,
+    ],
     ['other fields: a new query', { symbols: ['PETR4', 'VALE3'], fields: ['ULT'] }, 2],
   ])('host replaces the configuration with %s', async (_name, next, queries) => {
     await start();
@@ -114,7 +150,11 @@ describe('QuoteWidgetComponent', () => {
     await fixture.whenStable();
     await settle();
     expect(quotes.querySymbols).toHaveBeenCalledTimes(queries);
-    if (queries === 2) expect(quotes.unSubscribeSymbols).toHaveBeenCalledWith(['PETR4', 'VALE3'], ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR']);
+    if (queries === 2)
+      expect(quotes.unSubscribeSymbols).toHaveBeenCalledWith(
+        ['PETR4', 'VALE3'],
+        ['ABE', 'VAR', 'MAX', 'MIN', 'ULT', 'HOR'],
+      );
   });
 
   it('drops a reply that a newer application overtook', async () => {
@@ -134,7 +174,9 @@ describe('QuoteWidgetComponent', () => {
   it('shows the error view without the title bar; the retry releases nothing and queries again', async () => {
     quotes.querySymbols.mockRejectedValueOnce({ code: 500, message: 'erro', success: false });
     await start({ symbols: ['PETR4'], title: 'Minha lista' });
-    expect(fixture.nativeElement.querySelector('.error-view').textContent).toContain('Não foi possível carregar as cotações.');
+    expect(fixture.nativeElement.querySelector('.error-view').textContent).toContain(
+      'Não foi possível carregar as cotações.',
+    );
     expect(fixture.nativeElement.querySelector('.title-bar')).toBeNull();
     fixture.nativeElement.querySelector('.error-view ion-button').click();
     await settle();
@@ -150,7 +192,9 @@ describe('QuoteWidgetComponent', () => {
     fixture.nativeElement.querySelector('.label .remove-button').click();
     expect(alerts[0].header).toBe('Remover PETR4');
     expect(alerts[0].message).toBe('Você tem certeza que deseja remover o ativo?');
-    const yes = alerts[0].buttons.find((b) => typeof b !== 'string' && b.role === 'destructive') as { handler: () => void };
+    const yes = alerts[0].buttons.find((b) => typeof b !== 'string' && b.role === 'destructive') as {
+      handler: () => void;
+    };
     yes.handler();
     await fixture.whenStable();
     expect(host().config().symbols).toEqual(['VALE3']);
@@ -182,6 +226,7 @@ describe('QuoteWidgetComponent', () => {
   });
 
   it('an empty field list from the picker leaves only the label column', async () => {
+    quotes.answerFields();
     await start();
     modalResult = [];
     await widget()['showSearchFieldsPage']();
@@ -223,10 +268,14 @@ describe('QuoteWidgetComponent', () => {
     ['-0,35', 'negative'],
     ['1,20%', 'positive'],
     ['0,00', ''],
-  ])('field variation class of "%s" is "%s"', (value, expected) => expect(getVariationClassForField(value)).toBe(expected));
+  ])('field variation class of "%s" is "%s"', (value, expected) =>
+    expect(getVariationClassForField(value)).toBe(expected),
+  );
 
   it('custom titles fall back to the description', () => {
-    expect(widgetCustomTitle([{ symbol: 'PETR4', title: 'Petróleo' }], 'PETR4', 'PETROBRAS PN')).toBe('Petróleo');
+    expect(widgetCustomTitle([{ symbol: 'PETR4', title: 'Petróleo' }], 'PETR4', 'PETROBRAS PN')).toBe(
+      'Petróleo',
+    );
     expect(widgetCustomTitle([{ symbol: 'PETR4', title: 'Petróleo' }], 'VALE3', 'VALE ON')).toBe('VALE ON');
     expect(widgetCustomTitle(undefined, 'VALE3', 'VALE ON')).toBe('VALE ON');
   });

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   DoCheck,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -95,7 +96,9 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
   templateUrl: './quote-widget.component.html',
   styleUrl: './quote-widget.component.scss',
 })
-export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>, QuoteListener, OnInit, DoCheck {
+export class QuoteWidgetComponent
+  implements WidgetComponent<QuoteWidgetConfig>, QuoteListener, OnInit, DoCheck
+{
   private readonly quoteService = inject(QuoteService);
   private readonly popoverController = inject(PopoverController);
   private readonly modalController = inject(ModalController);
@@ -120,7 +123,12 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   readonly onSymbolChange = output<QuoteSymbolChange>();
 
   protected readonly rows = signal<QuoteRow[]>([]);
-  protected readonly columns = signal<Column[]>([]);
+  private readonly columnCodes = signal<string[]>([]);
+  /** Rebuilt when the field catalogue arrives: a cold start draws the columns before it answers. */
+  protected readonly columns = computed(() => {
+    this.quoteService.fieldsRevision();
+    return this.columnCodes().map((code) => this.column(code));
+  });
   protected readonly isLoading = signal(true);
   protected readonly hasError = signal(false);
   protected readonly viewInitialize = signal(false);
@@ -171,7 +179,10 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   }
 
   onQuoteReceived(update: QuoteData): void {
-    const targets = new Set([...(this.rowsByCode.get(update['COD']) ?? []), ...(this.rowsByCode.get(update['CODG']) ?? [])]);
+    const targets = new Set([
+      ...(this.rowsByCode.get(update['COD']) ?? []),
+      ...(this.rowsByCode.get(update['CODG']) ?? []),
+    ]);
     for (const row of targets) Object.assign(row.data, update);
   }
 
@@ -183,7 +194,10 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
     if (!config) return;
     config.showTitle = !!config.title;
     if (!this.viewInitialize()) return;
-    if (!sameList(config.symbols, this.lastConfig.symbols) || !sameList(config.fields, this.lastConfig.fields)) {
+    if (
+      !sameList(config.symbols, this.lastConfig.symbols) ||
+      !sameList(config.fields, this.lastConfig.fields)
+    ) {
       this.onConfigChanged();
     }
   }
@@ -199,7 +213,7 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
     this.setRows([]);
     config.symbols = (config.symbols ?? []).map((code) => String(code).toUpperCase());
     this.lastConfig = { ...config };
-    this.columns.set((config.fields ?? []).map((code) => this.column(code)));
+    this.columnCodes.set([...(config.fields ?? [])]);
     if (symbols) {
       this.setSymbols(symbols);
       this.isLoading.set(false);
@@ -259,7 +273,12 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
 
   private column(code: string): Column {
     const type = this.quoteService.getFieldType(code);
-    return { code, header: this.quoteService.getFieldDescriptionByName(code), type, align: fieldAlignment(code, type) };
+    return {
+      code,
+      header: this.quoteService.getFieldDescriptionByName(code),
+      type,
+      align: fieldAlignment(code, type),
+    };
   }
 
   private fireConfigChanged(): void {
@@ -305,7 +324,9 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   /** Opens the options popover at the tap; hosts call it from their own button too. */
   async showOptions(event: Event): Promise<void> {
     await this.withOverlay(async () => {
-      const { QuoteWidgetPopoverComponent } = await import('./quote-widget-popover/quote-widget-popover.component');
+      const { QuoteWidgetPopoverComponent } = await import(
+        './quote-widget-popover/quote-widget-popover.component'
+      );
       const popover = await this.popoverController.create({
         component: QuoteWidgetPopoverComponent,
         componentProps: { config: this.config(), localConfigQuote: this.localConfig() },
@@ -397,10 +418,9 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
 
   protected dropColumn(event: CdkDragDrop<Column[]>): void {
     if (event.previousIndex === event.currentIndex) return;
-    const columns = [...this.columns()];
-    moveItemInArray(columns, event.previousIndex, event.currentIndex);
-    this.columns.set(columns);
-    const fields = columns.map((column) => column.code);
+    const fields = [...this.columnCodes()];
+    moveItemInArray(fields, event.previousIndex, event.currentIndex);
+    this.columnCodes.set(fields);
     this.lastConfig = { ...this.lastConfig, fields };
     this.config().fields = [...fields];
     this.fireConfigChanged();
@@ -431,11 +451,18 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   }
 
   protected get isEmpty(): boolean {
-    return this.viewInitialize() && !(this.config()?.symbols?.length) && !this.isLoading() && !this.hasError();
+    return this.viewInitialize() && !this.config()?.symbols?.length && !this.isLoading() && !this.hasError();
   }
 
-  private async openModal<T>(component: unknown, componentProps: Record<string, unknown>): Promise<T | undefined> {
-    const modal = await this.modalController.create({ component: component as never, componentProps, cssClass: 'limited-modal' });
+  private async openModal<T>(
+    component: unknown,
+    componentProps: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    const modal = await this.modalController.create({
+      component: component as never,
+      componentProps,
+      cssClass: 'limited-modal',
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;
