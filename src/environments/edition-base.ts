@@ -1,7 +1,9 @@
 import {
+  AllowedWidget,
   Environment,
   HomeDocument,
   PanelDocument,
+  ProductPanelLink,
   SideMenuItem,
   TabItem,
 } from '../app/core/config/environment.model';
@@ -60,6 +62,33 @@ export const baseTabs: TabItem[] = [
   { name: 'panels', icon: 'fa-table-list', label: 'panels' },
   { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
 ];
+
+// Market screens and widgets, for the editions whose routes hold them.
+export const newsWidgets: AllowedWidget[] = [
+  { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },
+  { key: 'medias', label: 'tabBar.medias', icon: 'fal fa-circle-play' },
+  { key: 'rss', label: 'tabBar.rss', icon: 'fal fa-rss' },
+];
+export const quoteWidget: AllowedWidget = {
+  key: 'quote',
+  label: 'widget.quotesTitle',
+  icon: 'fal fa-table-list',
+};
+export const chartWidget: AllowedWidget = {
+  key: 'chart',
+  label: 'chart.title',
+  icon: 'fal fa-chart-candlestick',
+};
+export const indexesLink: ProductPanelLink = {
+  url: '/tabs/indexes',
+  icon: 'fa-list-ol',
+  translateProperty: 'tabBar.indicators',
+};
+export const chartLink: ProductPanelLink = {
+  url: '/tabs/chart',
+  icon: 'fa-chart-candlestick',
+  translateProperty: 'chart.title',
+};
 
 /** A product home: the latest news of the given sections over the latest of the media sections. */
 export function productHome(
@@ -167,11 +196,9 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
     pageSize: 5,
     searchPlaceholderPropertyName: 'fastSearch.symbolsAndNewsPlaceHolder',
   },
-  allowedWidgets: [
-    { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },
-    { key: 'medias', label: 'tabBar.medias', icon: 'fal fa-circle-play' },
-    { key: 'rss', label: 'tabBar.rss', icon: 'fal fa-rss' },
-  ],
+  allowedWidgets: [...newsWidgets, quoteWidget, chartWidget],
+  // The indexes page and the chart have no tab of their own in most editions.
+  defaultPanelsItems: [indexesLink, chartLink],
   defaultHomePrefix: 'product-home-',
   defaultPanelPrefix: 'product-panel-',
   defaultHomes: [productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91])],

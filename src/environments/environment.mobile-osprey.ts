@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition } from './edition-base';
+import { baseEdition, newsWidgets } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -16,6 +16,9 @@ export const edition: Environment = {
   ],
   showRatingOnArticlePage: true,
   showChat: false,
+  // No market screen: the homes offer news only.
+  allowedWidgets: newsWidgets,
+  defaultPanelsItems: [],
 };
 
 /** Editions built for a store read their addresses from the record itself. */
