@@ -7,12 +7,13 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import pt from '../../../assets/i18n/pt.json';
 import { FakeQuoteService, deferred, symbol } from '../../../testing/fake-quote.service';
+import { ManualQuoteScheduler } from '../../../testing/quote-scheduler.testing';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { MixedAlertController, MixedAlertOptions } from '../../core/ui/mixed-alert.controller';
 import { WidgetAction } from '../../core/widget/widget.model';
 import { QuoteWidgetConfig } from '../quote/quote.model';
-import { QuoteService } from '../quote/quote.service';
+import { QUOTE_SCHEDULER, QuoteService } from '../quote/quote.service';
 import { QuoteWidgetComponent } from './quote-widget.component';
 import { getVariationClass, getVariationClassForField, widgetCustomTitle } from './quote-widget.model';
 
@@ -36,6 +37,7 @@ describe('QuoteWidgetComponent', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<HostComponent>>;
   let modalResult: unknown;
   let alerts: MixedAlertOptions[];
+  let scheduler: ManualQuoteScheduler;
 
   async function start(config?: QuoteWidgetConfig) {
     fixture = TestBed.createComponent(HostComponent);
@@ -62,6 +64,7 @@ describe('QuoteWidgetComponent', () => {
   beforeEach(() => {
     useTestEnvironment();
     quotes = new FakeQuoteService();
+    scheduler = new ManualQuoteScheduler();
     alerts = [];
     modalResult = undefined;
     TestBed.configureTestingModule({
@@ -70,6 +73,7 @@ describe('QuoteWidgetComponent', () => {
         provideNoopAnimations(),
         provideTranslateService({ fallbackLang: 'pt' }),
         { provide: QuoteService, useValue: quotes },
+        { provide: QUOTE_SCHEDULER, useValue: scheduler },
         { provide: UserSettingsService, useValue: { current: signal(null) } },
         {
           provide: MixedAlertController,
@@ -130,6 +134,19 @@ describe('QuoteWidgetComponent', () => {
     expect(
       fixture.nativeElement.querySelector('.field-row:not(.header-row) .cell.positive')?.textContent.trim(),
     ).toBe('1,20');
+  });
+
+  it('flashes a quantity by its value, not its abbreviation: 999999 to 1000000 is a rise', async () => {
+    quotes.answerFields();
+    await start({ symbols: ['PETR4'], fields: ['NEG'] });
+    quotes.send({ COD: 'PETR4', NEG: '999999' });
+    await fixture.whenStable();
+    quotes.send({ COD: 'PETR4', NEG: '1000000' });
+    await fixture.whenStable();
+    scheduler.runFrames();
+    const cell = fixture.nativeElement.querySelector('.field-row:not(.header-row) .cell') as HTMLElement;
+    expect(cell.textContent!.trim()).toBe('1 M');
+    expect(cell.classList).toContain('up');
   });
 
   it.each<[string, QuoteWidgetConfig, number]>([
