@@ -15,7 +15,12 @@ import { WidgetAction } from '../../core/widget/widget.model';
 import { QuoteWidgetConfig } from '../quote/quote.model';
 import { QUOTE_SCHEDULER, QuoteService } from '../quote/quote.service';
 import { QuoteWidgetComponent } from './quote-widget.component';
-import { getVariationClass, getVariationClassForField, widgetCustomTitle } from './quote-widget.model';
+import {
+  applySymbolChange,
+  getVariationClass,
+  getVariationClassForField,
+  widgetCustomTitle,
+} from './quote-widget.model';
 
 @Component({
   imports: [QuoteWidgetComponent],
@@ -240,6 +245,45 @@ describe('QuoteWidgetComponent', () => {
     expect(quotes.querySymbols).toHaveBeenCalledTimes(1);
     expect(labels()).toEqual(['ITUB4', 'petr4']);
     expect(host().actions).toEqual([WidgetAction.ConfigChanged]);
+  });
+
+  it('applies the symbol picker result on top of what another device saved meanwhile', async () => {
+    const dismissed = deferred<{ data: unknown }>();
+    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    modals.create.mockResolvedValueOnce({
+      present: async () => undefined,
+      onDidDismiss: () => dismissed.promise,
+    });
+    await start({ symbols: ['PETR4', 'VALE3', 'ITUB4'] });
+    const picking = widget()['showSearchSymbolsPage']();
+    await settle();
+    // Another device removed VALE3 and added WEGE3 after ITUB4.
+    host().config.set({ symbols: ['PETR4', 'ITUB4', 'WEGE3'], fields: ['ULT'] });
+    await fixture.whenStable();
+    await settle();
+    // The user, on the older list, moved ITUB4 first, removed PETR4 and added BBAS3.
+    dismissed.resolve({ data: [symbol('ITUB4'), symbol('VALE3'), symbol('BBAS3')] });
+    await picking;
+    await settle();
+    await fixture.whenStable();
+    expect(host().config().symbols).toEqual(['ITUB4', 'WEGE3', 'BBAS3']);
+    expect(labels()).toEqual(['ITUB4', 'WEGE3', 'BBAS3']);
+    expect(host().actions).toEqual([WidgetAction.ConfigChanged]);
+  });
+
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['nothing changed elsewhere', ['A', 'B'], ['B', 'C'], ['A', 'B'], ['B', 'C']],
+    ['a removal elsewhere stays', ['A', 'B', 'C'], ['A', 'B', 'C', 'D'], ['A', 'C'], ['A', 'C', 'D']],
+    [
+      'an addition elsewhere stays after its neighbour',
+      ['A', 'B'],
+      ['B', 'A'],
+      ['A', 'X', 'B'],
+      ['B', 'A', 'X'],
+    ],
+    ['an addition elsewhere at the top stays first', ['A'], ['A', 'B'], ['X', 'A'], ['X', 'A', 'B']],
+  ])('symbol change: %s', (_name, initial, chosen, current, expected) => {
+    expect(applySymbolChange(initial, chosen, current)).toEqual(expected);
   });
 
   it('an empty field list from the picker leaves only the label column', async () => {

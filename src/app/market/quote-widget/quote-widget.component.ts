@@ -44,6 +44,7 @@ import { openQuoteDetails } from '../quote-details/open-quote-details';
 import { readSymbols } from '../quote/symbol-records';
 import {
   QuoteSymbolChange,
+  applySymbolChange,
   fieldAlignment,
   getVariationClass,
   getVariationClassForField,
@@ -344,13 +345,27 @@ export class QuoteWidgetComponent
   }
 
   protected async showSearchSymbolsPage(): Promise<void> {
+    const initial = [...(this.config().symbols ?? [])];
+    const known = new Map<string, StockSymbol>();
     const chosen = await this.withOverlay(async () => {
       const { SymbolSearchPage } = await import('../symbol-search/symbol-search.page');
       return this.openModal<StockSymbol[]>(SymbolSearchPage, { quoteData: this.rows() });
     });
     if (!Array.isArray(chosen) || this.destroyed) return;
-    this.config().symbols = chosen.map((symbol) => symbol.code);
-    this.onConfigChanged(chosen);
+    // The list may have changed on another device while the picker was open: apply the user's edit to it.
+    const config = this.config();
+    const current = (config.symbols ?? []).map((code) => String(code).toUpperCase());
+    const codes = applySymbolChange(
+      initial.map((code) => String(code).toUpperCase()),
+      chosen.map((symbol) => symbol.code.toUpperCase()),
+      current,
+    );
+    for (const row of this.rows()) known.set(row.symbol.code.toUpperCase(), row.symbol);
+    for (const symbol of chosen) known.set(symbol.code.toUpperCase(), symbol);
+    config.symbols = codes;
+    const symbols = codes.map((code) => known.get(code));
+    // A code only another device knows needs its record from the server.
+    this.onConfigChanged(symbols.every((symbol) => symbol) ? (symbols as StockSymbol[]) : undefined);
     this.fireConfigChanged();
   }
 
