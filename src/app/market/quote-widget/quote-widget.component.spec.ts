@@ -286,6 +286,49 @@ describe('QuoteWidgetComponent', () => {
     expect(applySymbolChange(initial, chosen, current)).toEqual(expected);
   });
 
+  it('holds the values of rows off screen and shows them live again when they come back', async () => {
+    const observers: { callback: IntersectionObserverCallback; elements: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly elements: Element[] = [];
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(element: Element) {
+          this.elements.push(element);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const report = (code: string, isIntersecting: boolean) => {
+      for (const observer of observers) {
+        const target = observer.elements.find(
+          (element) => element.querySelector('.code')?.textContent?.trim() === code,
+        );
+        if (target)
+          observer.callback(
+            [{ target, isIntersecting } as unknown as IntersectionObserverEntry],
+            observer as never,
+          );
+      }
+    };
+    await start({ symbols: ['PETR4', 'VALE3'], fields: ['ULT'] });
+    quotes.send({ COD: 'VALE3', ULT: '60,00' });
+    await fixture.whenStable();
+    report('VALE3', false);
+    quotes.send({ COD: 'VALE3', ULT: '61,00' });
+    quotes.send({ COD: 'PETR4', ULT: '38,00' });
+    await fixture.whenStable();
+    expect(cells()).toEqual([['38,00'], ['60,00']]);
+
+    report('VALE3', true);
+    await fixture.whenStable();
+    expect(cells()).toEqual([['38,00'], ['61,00']]);
+    vi.unstubAllGlobals();
+  });
+
   it('an empty field list from the picker leaves only the label column', async () => {
     quotes.answerFields();
     await start();

@@ -42,6 +42,7 @@ import {
 import { QuoteService } from '../quote/quote.service';
 import { openQuoteDetails } from '../quote-details/open-quote-details';
 import { readSymbols } from '../quote/symbol-records';
+import { RowWindow, RowWindowDirective } from './row-window';
 import {
   QuoteSymbolChange,
   applySymbolChange,
@@ -81,7 +82,9 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
   selector: 'quote-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
+  providers: [RowWindow],
   imports: [
+    RowWindowDirective,
     IonButton,
     IonInput,
     IonSpinner,
@@ -107,6 +110,7 @@ export class QuoteWidgetComponent
   private readonly translationService = inject(TranslationService);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly rowWindow = inject(RowWindow);
 
   readonly componentName = 'QuoteWidgetComponent';
   readonly config = input<QuoteWidgetConfig, QuoteWidgetConfig | null | undefined>(
@@ -144,6 +148,7 @@ export class QuoteWidgetComponent
   /** Rows by code, so an update reaches its rows without a scan of the whole list. */
   private rowsByCode = new Map<string, QuoteRow[]>();
   private rowKeys = new WeakMap<QuoteRow, string>();
+  private rowsByKey = new Map<string, QuoteRow>();
   private sequence = 0;
   private destroyed = false;
   /** An overlay opened by this widget is on screen: a second tap opens nothing. */
@@ -151,9 +156,16 @@ export class QuoteWidgetComponent
 
   constructor() {
     this.quoteService.addListener(this);
+    this.rowWindow.readFrom((key) => this.rowsByKey.get(key)?.data);
+    this.rowWindow.onShown = () => this.changeDetector.markForCheck();
+    // A batch that touches only rows off screen redraws nothing.
     this.quoteService.batches
       .pipe(
-        filter((batch) => [...batch.codes].some((code) => this.rowsByCode.has(code))),
+        filter((batch) =>
+          [...batch.codes].some((code) =>
+            this.rowsByCode.get(code)?.some((row) => this.rowWindow.isLive(this.rowKey(row))),
+          ),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.changeDetector.markForCheck());
@@ -252,18 +264,27 @@ export class QuoteWidgetComponent
   private setRows(rows: QuoteRow[]): void {
     this.rowsByCode = new Map();
     this.rowKeys = new WeakMap();
+    this.rowsByKey = new Map();
     for (const row of rows) {
       const list = this.rowsByCode.get(row.symbol.code) ?? [];
       // A code may stand twice in a list; the occurrence keeps its key unique and stable.
-      this.rowKeys.set(row, `${row.symbol.code}#${list.length}`);
+      const key = `${row.symbol.code}#${list.length}`;
+      this.rowKeys.set(row, key);
+      this.rowsByKey.set(key, row);
       list.push(row);
       this.rowsByCode.set(row.symbol.code, list);
     }
+    this.rowWindow.refreeze();
     this.rows.set(rows);
   }
 
   protected rowKey(row: QuoteRow): string {
     return this.rowKeys.get(row) ?? row.symbol.code;
+  }
+
+  /** A row's values as shown: live on screen, held as they were while it is off screen. */
+  protected shown(row: QuoteRow): QuoteData {
+    return this.rowWindow.data(this.rowKey(row), row.data);
   }
 
   private release(): void {
