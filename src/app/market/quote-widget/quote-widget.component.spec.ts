@@ -302,30 +302,29 @@ describe('QuoteWidgetComponent', () => {
         disconnect() {}
       },
     );
-    const report = (code: string, isIntersecting: boolean) => {
+    // One callback for several rows, as the observer reports a scroll.
+    const report = (codes: string[], isIntersecting: boolean) => {
       for (const observer of observers) {
-        const target = observer.elements.find(
-          (element) => element.querySelector('.code')?.textContent?.trim() === code,
-        );
-        if (target)
-          observer.callback(
-            [{ target, isIntersecting } as unknown as IntersectionObserverEntry],
-            observer as never,
-          );
+        const entries = observer.elements
+          .filter((element) => codes.includes(element.querySelector('.code')?.textContent?.trim() ?? ''))
+          .map((target) => ({ target, isIntersecting }) as unknown as IntersectionObserverEntry);
+        if (entries.length) observer.callback(entries, observer as never);
       }
     };
-    await start({ symbols: ['PETR4', 'VALE3'], fields: ['ULT'] });
+    await start({ symbols: ['PETR4', 'VALE3', 'ITUB4'], fields: ['ULT'] });
     quotes.send({ COD: 'VALE3', ULT: '60,00' });
+    quotes.send({ COD: 'ITUB4', ULT: '30,00' });
     await fixture.whenStable();
-    report('VALE3', false);
+    report(['VALE3', 'ITUB4'], false);
     quotes.send({ COD: 'VALE3', ULT: '61,00' });
+    quotes.send({ COD: 'ITUB4', ULT: '31,00' });
     quotes.send({ COD: 'PETR4', ULT: '38,00' });
     await fixture.whenStable();
-    expect(cells()).toEqual([['38,00'], ['60,00']]);
+    expect(cells()).toEqual([['38,00'], ['60,00'], ['30,00']]);
 
-    report('VALE3', true);
+    report(['VALE3', 'ITUB4'], true);
     await fixture.whenStable();
-    expect(cells()).toEqual([['38,00'], ['61,00']]);
+    expect(cells()).toEqual([['38,00'], ['61,00'], ['31,00']]);
     vi.unstubAllGlobals();
   });
 

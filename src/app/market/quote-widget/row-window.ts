@@ -77,7 +77,7 @@ export class RowWindow implements OnDestroy {
       else on.delete(entry.target);
       this.visible.set(key, on);
       if (on.size) {
-        shown ||= this.frozen.delete(key);
+        if (this.frozen.delete(key)) shown = true;
       } else if (!this.frozen.has(key)) {
         const live = this.live(key);
         if (live) this.frozen.set(key, { ...live });
