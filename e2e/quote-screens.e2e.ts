@@ -395,9 +395,12 @@ test('a removal made on another device survives the symbol search confirmed on t
     await second.locator('panel-selector ion-toggle').click();
     // Edit mode opens the panel's options; a tap outside closes them.
     await expect(second.locator('ion-popover ion-item').filter({ hasText: 'Editar Ativos' })).toBeVisible();
-    await second.locator('ion-popover ion-backdrop').last().click({ position: { x: 10, y: 830 } });
+    await second
+      .locator('ion-popover ion-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 830 } });
     await expect(second.locator('ion-popover')).toHaveCount(0);
-    await widget(second).getByRole('button', { name: 'Remover VALE3' }).click();
+    await widget(second).locator('.label').filter({ hasText: 'VALE3' }).locator('.remove-button').click();
     await second.getByRole('button', { name: 'Sim' }).click();
     await expect.poll(async () => (await storedPanel())?.config.symbols).toEqual(['PETR4', 'ITUB4']);
   } finally {
