@@ -27,9 +27,18 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 8);
 const STORM_SYMBOLS = Number(process.env.BENCH_STORM_SYMBOLS || 500);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
 // The long panel's storm; BENCH_LONG=0 leaves it out.
-const LONG = { rows: 300, rate: Number(process.env.BENCH_LONG_RATE || 2000), symbols: 300 };
+// A long panel in a desktop window: most of its rows are off screen, where they must cost nothing.
+const LONG = {
+  rows: 300,
+  rate: Number(process.env.BENCH_LONG_RATE || 2000),
+  symbols: 300,
+  viewport: { width: 1280, height: 900 },
+};
 const SCENARIOS = [
-  { rows: 50, rate: RATE, symbols: STORM_SYMBOLS },
+  // Tall enough for 50 list rows or 50 cards at once.
+  ...(process.env.BENCH_SHORT === '0'
+    ? []
+    : [{ rows: 50, rate: RATE, symbols: STORM_SYMBOLS, viewport: { width: 1280, height: 2600 } }]),
   ...(process.env.BENCH_LONG === '0' ? [] : [LONG]),
 ];
 const BASE = `http://127.0.0.1:${WEB_PORT}`;
@@ -119,8 +128,7 @@ async function run(browser, codes, viewMode, scenario) {
       },
     },
   });
-  // Tall enough for 50 list rows or 50 cards at once.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 2600 }, locale: 'pt-BR' });
+  const context = await browser.newContext({ viewport: scenario.viewport, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
     await openPanel(page);
@@ -210,7 +218,7 @@ async function main() {
       for (const scenario of SCENARIOS) {
         const codes = symbols.slice(0, scenario.rows);
         console.log(
-          `\nStorm: ${scenario.rate} trades/s on ${scenario.symbols} symbols, ${codes.length} of them shown, for ${SECONDS} s, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs`,
+          `\nStorm (${scenario.viewport.width}x${scenario.viewport.height} window): ${scenario.rate} trades/s on ${scenario.symbols} symbols, ${codes.length} of them shown, for ${SECONDS} s, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs`,
         );
         for (const viewMode of ['list', 'grid']) {
           const results = [];

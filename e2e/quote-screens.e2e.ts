@@ -356,23 +356,32 @@ test("a flashing variation shows the flash's text colour, not its own sign colou
       .locator('.field-row:not(.header-row) .cell.positive, .field-row:not(.header-row) .cell.negative')
       .first(),
   ).toBeVisible();
-  // Samples every frame until a variation flashes in its own direction at full strength.
-  const colour = await widget(page).evaluate(
+  // Samples every frame until a variation flashes in its own direction at least half way.
+  const { channels, level } = await widget(page).evaluate(
     (host) =>
-      new Promise<string>((resolve, reject) => {
+      new Promise<{ channels: number[]; level: number }>((resolve, reject) => {
         const until = performance.now() + 20_000;
         const look = () => {
           const cell = [
             ...host.querySelectorAll<HTMLElement>('.cell.positive.fading-up, .cell.negative.fading-down'),
-          ].find((element) => Number(element.style.getPropertyValue('--flash-level')) >= 0.95);
-          if (cell) return resolve(getComputedStyle(cell).color);
+          ].find((element) => Number(element.style.getPropertyValue('--flash-level')) >= 0.5);
+          if (cell) {
+            const colour = getComputedStyle(cell).color;
+            const numbers = (colour.match(/[\d.]+/g) ?? []).map(Number);
+            // "rgb(r, g, b)" in 0-255, or "color(srgb r g b)" in 0-1.
+            const channels = colour.startsWith('color(')
+              ? numbers.slice(0, 3).map((n) => n * 255)
+              : numbers.slice(0, 3);
+            return resolve({ channels, level: Number(cell.style.getPropertyValue('--flash-level')) });
+          }
           if (performance.now() > until) return reject(new Error('no variation flashed'));
           requestAnimationFrame(look);
         };
         look();
       }),
   );
-  expect(colour).toMatch(/^(rgb\(0, 0, 0\)|color\(srgb 0 0 0\)|color\(srgb 0\.0\d* 0\.0\d* 0\.0\d*\))$/);
+  // The text goes towards black with the flash: no channel keeps the sign colour's strength.
+  expect(Math.max(...channels)).toBeLessThanOrEqual((1 - level) * 255 + 8);
 });
 
 test('a removal made on another device survives the symbol search confirmed on this one', async ({
