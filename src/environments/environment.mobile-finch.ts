@@ -1,7 +1,6 @@
 import { Environment } from '../app/core/config/environment.model';
 import { baseEdition, baseTabs, chartLink, indexesLink, productHome } from './edition-base';
 
-const principal = productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91]);
 const agribusiness = {
   componentName: 'FitSelectorWidgetComponent',
   config: {
@@ -33,7 +32,11 @@ export const edition: Environment = {
   ],
   helpDeskLink: 'https://suporte.kestrion.com.br',
   showHomePageTags: true,
-  defaultHomes: [{ ...principal, config: { widgets: [...principal.config.widgets, agribusiness] } }],
+  // A home of its own, so the first home does not load the tables at every start.
+  defaultHomes: [
+    productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91]),
+    { id: 'product-home-2', type: 'home', description: 'Agronegócio', config: { widgets: [agribusiness] } },
+  ],
   defaultPanelsItems: [
     indexesLink,
     chartLink,
