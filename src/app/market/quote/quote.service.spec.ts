@@ -21,8 +21,7 @@ const BROKERAGES = [{ id: 8, shortName: 'Itaú' }];
 function listener(log: string[], name: string, codes: string[], books: string[] = []): QuoteListener {
   return {
     isSymbolSubscribed: (code) => codes.includes(code),
-    onQuoteReceived: (update) =>
-      log.push(`${name}:${update['COD']}:${Object.keys(update).sort().join(',')}`),
+    onQuoteReceived: (update) => log.push(`${name}:${update['COD']}:${Object.keys(update).sort().join(',')}`),
     isBookSymbolSubscribed: (code) => books.includes(code),
     onBookReceived: (update) => log.push(`${name}:book:${update.COD}:${update.ACT}`),
     isMarketStatisticSubscribed: (id) => id === 'IBOV-STATS',
@@ -58,7 +57,11 @@ describe('QuoteService', () => {
       providers: [
         {
           provide: ApiRequestService,
-          useValue: Object.assign(session, { ...api, generateToken: async () => ({}), getRefreshToken: () => ({ token: 't' }) }),
+          useValue: Object.assign(session, {
+            ...api,
+            generateToken: async () => ({}),
+            getRefreshToken: () => ({ token: 't' }),
+          }),
         },
         { provide: SocketTransportFactory, useValue: { create: () => socket } },
         { provide: QUOTE_SCHEDULER, useValue: scheduler },
@@ -89,16 +92,28 @@ describe('QuoteService', () => {
       token: 't',
       snapshotQuoteInterval: 1000,
       bookRows: 10,
-      fields: ['COD', 'ULT', 'VAR', 'ABE', 'MAX', 'MIN', 'HOR', 'NOM', 'DSC', 'TND', 'ATZ', 'EST', 'CNG', 'QTT', 'PTR'],
+      fields: [
+        'COD',
+        'ULT',
+        'VAR',
+        'ABE',
+        'MAX',
+        'MIN',
+        'HOR',
+        'NOM',
+        'DSC',
+        'TND',
+        'ATZ',
+        'EST',
+        'CNG',
+        'QTT',
+        'PTR',
+      ],
     });
   });
 
   describe('reference counts', () => {
-    type Step = [
-      'sub' | 'unsub' | 'book' | 'unbook' | 'market' | 'unmarket',
-      string[] | string,
-      string[]?,
-    ];
+    type Step = ['sub' | 'unsub' | 'book' | 'unbook' | 'market' | 'unmarket', string[] | string, string[]?];
     it.each<{ name: string; steps: Step[]; sent: unknown[] }>([
       {
         name: 'one code in two cases is started once; only the last release stops it',
@@ -224,7 +239,14 @@ describe('QuoteService', () => {
       await authenticate();
     });
 
-    it.each<{ name: string; update: Record<string, string>; a: string[]; b: string[]; log: string[]; cached: string[] }>([
+    it.each<{
+      name: string;
+      update: Record<string, string>;
+      a: string[];
+      b: string[];
+      log: string[];
+      cached: string[];
+    }>([
       {
         name: 'an update without CODG is kept and dispatched under COD only',
         update: { COD: 'PETR4', ULT: '38,50' },
@@ -255,7 +277,11 @@ describe('QuoteService', () => {
       quote(update);
       expect(log).toEqual(expected);
       for (const code of cached) {
-        expect(service.getQuoteDataBySymbol(code)).toEqual({ ...update, ATIVO: update['COD'], CODG: update['CODG'] || update['COD'] });
+        expect(service.getQuoteDataBySymbol(code)).toEqual({
+          ...update,
+          ATIVO: update['COD'],
+          CODG: update['CODG'] || update['COD'],
+        });
       }
       expect(service.getQuoteDataBySymbol('OTHER')).toBeUndefined();
     });
@@ -267,7 +293,12 @@ describe('QuoteService', () => {
       quote({ COD: 'PETR4', ULT: '38,55' });
       expect(received).toEqual({ COD: 'PETR4', ULT: '38,55', ATIVO: 'PETR4', CODG: 'PETR4' });
       expect(service.getQuoteDataBySymbol('PETR4')).toEqual({
-        COD: 'PETR4', ULT: '38,55', VAR: '1,2%', DSC: 'PETROBRAS PN', ATIVO: 'PETR4', CODG: 'PETR4',
+        COD: 'PETR4',
+        ULT: '38,55',
+        VAR: '1,2%',
+        DSC: 'PETROBRAS PN',
+        ATIVO: 'PETR4',
+        CODG: 'PETR4',
       });
       received!['ULT'] = 'changed by a screen';
       expect(service.getQuoteDataBySymbol('PETR4')?.['ULT']).toBe('38,55');
@@ -305,7 +336,12 @@ describe('QuoteService', () => {
     });
 
     it('logs malformed messages, and one failing listener does not keep the others from a quote', () => {
-      service.addListener({ isSymbolSubscribed: () => true, onQuoteReceived: () => { throw new Error('screen'); } });
+      service.addListener({
+        isSymbolSubscribed: () => true,
+        onQuoteReceived: () => {
+          throw new Error('screen');
+        },
+      });
       service.addListener(listener(log, 'b', ['PETR4']));
       for (const data of [null, 'x', { ULT: '1' }, { COD: 5 }]) quote(data as never);
       socket.serverSend({ action: 'streamBook', data: null });
@@ -439,6 +475,18 @@ describe('QuoteService', () => {
       expect(service.getFieldType('ULT')).toBe('f');
     });
 
+    it('tells its revision when the catalogue arrives and when it goes at logoff', async () => {
+      await settle();
+      const loaded = service.fieldsRevision();
+      events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+      const emptied = service.fieldsRevision();
+      expect(emptied).toBeGreaterThan(loaded);
+      expect(service.getFieldType('ULT')).toBe('g');
+      await settle();
+      expect(service.getFieldType('ULT')).toBe('f');
+      expect(service.fieldsRevision()).toBeGreaterThan(emptied);
+    });
+
     it('after a failed load, lookups start one load at a time until one succeeds', async () => {
       let fail: ((e: unknown) => void) | undefined;
       events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
@@ -449,7 +497,10 @@ describe('QuoteService', () => {
       expect(fieldLoads()).toBe(1);
       fail!({ code: 500, message: 'Erro', success: false });
       await settle();
-      expect(console.error).toHaveBeenCalledWith('Unable to get fields.', expect.objectContaining({ code: 500 }));
+      expect(console.error).toHaveBeenCalledWith(
+        'Unable to get fields.',
+        expect.objectContaining({ code: 500 }),
+      );
       expect(service.getFieldType('ULT')).toBe('g');
       await settle();
       expect(fieldLoads()).toBe(2);
@@ -459,14 +510,62 @@ describe('QuoteService', () => {
 
   describe('REST resources', () => {
     const error = { code: 500, message: 'Erro', success: false };
-    it.each<{ name: string; call: (s: QuoteService) => Promise<unknown>; method: 'get' | 'post'; args: unknown[]; log: string }>([
-      { name: 'searchSymbols', call: (s) => s.searchSymbols({ query: 'petr', pageSize: 20, sortType: 0 }), method: 'post', args: [`${STOCK}/quote/symbol/search`, { query: 'petr', pageSize: 20, sortType: 0 }], log: 'Unable to search symbols.' },
-      { name: 'querySymbols', call: (s) => s.querySymbols({ symbols: ['PETR4'] }), method: 'post', args: [`${STOCK}/quote/symbol`, { symbols: ['PETR4'] }], log: 'Unable to query symbols.' },
-      { name: 'queryHistoricalSymbolData', call: (s) => s.queryHistoricalSymbolData({ symbol: 'PETR4', resolution: 'D', begin: 1, end: 2 }), method: 'post', args: [`${STOCK}/historical/symbol`, { symbol: 'PETR4', resolution: 'D', begin: 1, end: 2 }], log: 'Unable to query historical symbol data.' },
-      { name: 'getIndexesComposition', call: (s) => s.getIndexesComposition(), method: 'get', args: [`${STOCK}/indexes`], log: 'Unable to get indexes composition.' },
-      { name: 'getIndexCompositionData encodes the code', call: (s) => s.getIndexCompositionData('IB/OV?x'), method: 'get', args: [`${STOCK}/indexes/IB%2FOV%3Fx`], log: 'Unable to get indexes composition data.' },
-      { name: 'getCurrencyConverterListCurrenciesData encodes the value', call: (s) => s.getCurrencyConverterListCurrenciesData('a b/c'), method: 'get', args: [`${STOCK}/currencyconverter/a%20b%2Fc`], log: 'Unable to get list of currencies data.' },
-      { name: 'getCurrencyConverterConvert', call: (s) => s.getCurrencyConverterConvert({ from: 'USD' }), method: 'post', args: [`${STOCK}/currencyconverter/convert`, { from: 'USD' }], log: 'Unable to get response of convert value of currency converter.' },
+    it.each<{
+      name: string;
+      call: (s: QuoteService) => Promise<unknown>;
+      method: 'get' | 'post';
+      args: unknown[];
+      log: string;
+    }>([
+      {
+        name: 'searchSymbols',
+        call: (s) => s.searchSymbols({ query: 'petr', pageSize: 20, sortType: 0 }),
+        method: 'post',
+        args: [`${STOCK}/quote/symbol/search`, { query: 'petr', pageSize: 20, sortType: 0 }],
+        log: 'Unable to search symbols.',
+      },
+      {
+        name: 'querySymbols',
+        call: (s) => s.querySymbols({ symbols: ['PETR4'] }),
+        method: 'post',
+        args: [`${STOCK}/quote/symbol`, { symbols: ['PETR4'] }],
+        log: 'Unable to query symbols.',
+      },
+      {
+        name: 'queryHistoricalSymbolData',
+        call: (s) => s.queryHistoricalSymbolData({ symbol: 'PETR4', resolution: 'D', begin: 1, end: 2 }),
+        method: 'post',
+        args: [`${STOCK}/historical/symbol`, { symbol: 'PETR4', resolution: 'D', begin: 1, end: 2 }],
+        log: 'Unable to query historical symbol data.',
+      },
+      {
+        name: 'getIndexesComposition',
+        call: (s) => s.getIndexesComposition(),
+        method: 'get',
+        args: [`${STOCK}/indexes`],
+        log: 'Unable to get indexes composition.',
+      },
+      {
+        name: 'getIndexCompositionData encodes the code',
+        call: (s) => s.getIndexCompositionData('IB/OV?x'),
+        method: 'get',
+        args: [`${STOCK}/indexes/IB%2FOV%3Fx`],
+        log: 'Unable to get indexes composition data.',
+      },
+      {
+        name: 'getCurrencyConverterListCurrenciesData encodes the value',
+        call: (s) => s.getCurrencyConverterListCurrenciesData('a b/c'),
+        method: 'get',
+        args: [`${STOCK}/currencyconverter/a%20b%2Fc`],
+        log: 'Unable to get list of currencies data.',
+      },
+      {
+        name: 'getCurrencyConverterConvert',
+        call: (s) => s.getCurrencyConverterConvert({ from: 'USD' }),
+        method: 'post',
+        args: [`${STOCK}/currencyconverter/convert`, { from: 'USD' }],
+        log: 'Unable to get response of convert value of currency converter.',
+      },
     ])('$name: sends the request, logs and rejects on failure', async ({ call, method, args, log }) => {
       api[method].mockResolvedValueOnce({ ok: 1 });
       await expect(call(service)).resolves.toEqual({ ok: 1 });
@@ -483,7 +582,10 @@ describe('QuoteService', () => {
       vi.spyOn(Date, 'now').mockReturnValue(1_767_000_123_456);
       api.get.mockRejectedValueOnce({ code: 0, message: 'Sem conexão com o servidor', success: false });
       await expect(service.queryDateTime()).resolves.toBe(1_767_000_123.456);
-      expect(console.error).toHaveBeenCalledWith('Unable to query server datetime.', expect.objectContaining({ code: 0 }));
+      expect(console.error).toHaveBeenCalledWith(
+        'Unable to query server datetime.',
+        expect.objectContaining({ code: 0 }),
+      );
     });
 
     it('builds flag addresses, encoded, and none for an empty flag', () => {
