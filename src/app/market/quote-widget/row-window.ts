@@ -37,12 +37,14 @@ export class RowWindow implements OnDestroy {
     return !this.frozen.has(key);
   }
 
-  /** Rows rebuilt under the same keys: those off screen keep the new rows' values instead. */
+  /**
+   * Rows rebuilt under the same keys: those off screen hold the new rows' values instead. A key with
+   * no row for now stays held; its element, if it goes, takes the entry with it.
+   */
   refreeze(): void {
     for (const key of this.frozen.keys()) {
       const live = this.live(key);
       if (live) this.frozen.set(key, { ...live });
-      else this.frozen.delete(key);
     }
   }
 
