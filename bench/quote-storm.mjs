@@ -1,6 +1,8 @@
 // Quote storm benchmark: a panel of 50 visible symbols, in list view and in grid view, while the
 // back-end double streams its storm (by default 5000 trades/s spread over 500 symbols, the first 50
-// of which the panel shows). Headless Chromium measures,
+// of which the panel shows); then a long panel of 300 symbols (most of them off screen) under 2000
+// trades/s on those 300, which only stays within the goals when rows off screen cost nothing.
+// Headless Chromium measures,
 // over the storm window, how often the quote list redraws (goal: at most 10 per second), how busy
 // the main thread is (goal: at most 30%) and how many long tasks over 50 ms run (goal: none).
 // Prints medians over several runs; noisy machines: read the medians and spreads, not one run.
@@ -24,7 +26,21 @@ const RATE = Number(process.env.BENCH_RATE || 5000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 8);
 const STORM_SYMBOLS = Number(process.env.BENCH_STORM_SYMBOLS || 500);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 1);
-const ROWS = 50;
+// The long panel's storm; BENCH_LONG=0 leaves it out.
+// A long panel in a desktop window: most of its rows are off screen, where they must cost nothing.
+const LONG = {
+  rows: 300,
+  rate: Number(process.env.BENCH_LONG_RATE || 2000),
+  symbols: 300,
+  viewport: { width: 1280, height: 900 },
+};
+const SCENARIOS = [
+  // Tall enough for 50 list rows or 50 cards at once.
+  ...(process.env.BENCH_SHORT === '0'
+    ? []
+    : [{ rows: 50, rate: RATE, symbols: STORM_SYMBOLS, viewport: { width: 1280, height: 2600 } }]),
+  ...(process.env.BENCH_LONG === '0' ? [] : [LONG]),
+];
 const BASE = `http://127.0.0.1:${WEB_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 const USER = { login: 'ana.souza', password: 'Senha@123' };
@@ -93,7 +109,9 @@ async function openPanel(page) {
   await page.locator('panel-selector ion-item').filter({ hasText: PANEL }).click();
 }
 
-async function run(browser, codes, viewMode) {
+const itemCount = (selector) => `document.querySelectorAll('app-panels quote-widget ${selector}').length`;
+
+async function run(browser, codes, viewMode, scenario) {
   await control('reset', {});
   await control('notices', { notices: [] });
   await control('documents', {
@@ -101,17 +119,28 @@ async function run(browser, codes, viewMode) {
     document: {
       type: 'panel',
       description: PANEL,
-      config: { symbols: codes, fields: ['ULT', 'VAR', 'MAX', 'MIN', 'HOR'], viewMode, showTitle: false, title: '' },
+      config: {
+        symbols: codes,
+        fields: ['ULT', 'VAR', 'MAX', 'MIN', 'HOR'],
+        viewMode,
+        showTitle: false,
+        title: '',
+      },
     },
   });
-  // Tall enough for 50 list rows or 50 cards at once.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 2600 }, locale: 'pt-BR' });
+  const context = await browser.newContext({ viewport: scenario.viewport, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
     await openPanel(page);
     const item = viewMode === 'grid' ? '.card' : '.labels .label';
-    await page.waitForFunction(`${visibleItems(item)} >= ${ROWS}`, undefined, { timeout: 60_000 });
+    // The short panel fits the window; the long one has every row in the page, most off screen.
+    const ready =
+      scenario.rows <= 50
+        ? `${visibleItems(item)} >= ${scenario.rows}`
+        : `${itemCount(item)} >= ${scenario.rows}`;
+    await page.waitForFunction(ready, undefined, { timeout: 60_000 });
     const visible = await page.evaluate(visibleItems(item));
+    const shown = await page.evaluate(itemCount(item));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metrics = async () =>
@@ -119,28 +148,38 @@ async function run(browser, codes, viewMode) {
     if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     // Entry animations of the rows and the page end first; they are not the storm's cost.
-    await page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running')`, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      `document.getAnimations().every((a) => a.playState !== 'running')`,
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.evaluate(WATCH);
     const idleStart = await metrics();
     const idleStarted = performance.now();
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const idle = ((await metrics()).TaskDuration - idleStart.TaskDuration) / ((performance.now() - idleStarted) / 1000);
+    const idle =
+      ((await metrics()).TaskDuration - idleStart.TaskDuration) / ((performance.now() - idleStarted) / 1000);
     await page.evaluate('window.__bench.redraws = 0; window.__bench.longTasks = []');
 
     const before = await metrics();
     const busyBefore = before.TaskDuration;
     const started = performance.now();
-    await control('quote-storm', { rate: RATE, symbols: STORM_SYMBOLS, seconds: SECONDS });
+    await control('quote-storm', { rate: scenario.rate, symbols: scenario.symbols, seconds: SECONDS });
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
     const wall = (performance.now() - started) / 1000;
     const after = await metrics();
     const busy = (after.TaskDuration - busyBefore) / wall;
     const share = (name) => (after[name] - before[name]) / wall;
-    const parts = { script: share('ScriptDuration'), style: share('RecalcStyleDuration'), layout: share('LayoutDuration') };
+    const parts = {
+      script: share('ScriptDuration'),
+      style: share('RecalcStyleDuration'),
+      layout: share('LayoutDuration'),
+    };
     const summary = await control('quote-storm', { stop: true });
     const seen = await page.evaluate('window.__bench');
     return {
       visible,
+      shown,
       sent: summary.sent,
       redraws: seen.redraws / wall,
       busy,
@@ -163,27 +202,50 @@ async function main() {
     await waitFor(`${BASE}/index.html`);
     await waitFor(`${API}/__control/stock-symbols`);
     // The storm trades the first N symbols of the double's list: the panel shows exactly those.
-    const codes = (await control('stock-symbols')).slice(0, ROWS);
+    const symbols = await control('stock-symbols');
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     try {
-      console.log(`Storm: ${RATE} trades/s on ${STORM_SYMBOLS} symbols, ${codes.length} of them shown, for ${SECONDS} s, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs`);
-      for (const viewMode of ['list', 'grid']) {
-        const results = [];
-        for (let i = 0; i < RUNS; i++) results.push(await run(browser, codes, viewMode));
-        const m = (key) => median(results.map((r) => r[key]));
-        const spread = (key, fmt) => `min ${fmt(Math.min(...results.map((r) => r[key])))}, max ${fmt(Math.max(...results.map((r) => r[key])))}`;
-        const pct = (v) => `${(v * 100).toFixed(1)}%`;
-        const num = (v) => v.toFixed(1);
-        const ok = (pass) => (pass ? 'ok' : 'OVER GOAL');
-        console.log(`\n${viewMode} view: ${m('visible')} rows visible, ${m('sent')} trades sent in all`);
-        console.log(`  redraws per second ${num(m('redraws')).padStart(6)}  (${spread('redraws', num)})  goal <= ${GOALS.redraws}: ${ok(m('redraws') <= GOALS.redraws)}`);
-        console.log(`  main thread busy   ${pct(m('busy')).padStart(6)}  (${spread('busy', pct)})  goal <= ${pct(GOALS.busy)}: ${ok(m('busy') <= GOALS.busy)}`);
-        console.log(`  (idle before the storm ${pct(m('idle'))})`);
-        console.log(`  of which script ${pct(m('script'))}, style ${pct(m('style'))}, layout ${pct(m('layout'))}; the rest is paint, compositing and parsing`);
-        console.log(`  long tasks > 50 ms ${String(m('longTasks')).padStart(6)}  (longest ${Math.round(Math.max(...results.map((r) => r.longest)))} ms)  goal ${GOALS.longTasks}: ${ok(m('longTasks') <= GOALS.longTasks)}`);
+      for (const scenario of SCENARIOS) {
+        const codes = symbols.slice(0, scenario.rows);
+        console.log(
+          `\nStorm (${scenario.viewport.width}x${scenario.viewport.height} window): ${scenario.rate} trades/s on ${scenario.symbols} symbols, ${codes.length} of them shown, for ${SECONDS} s, CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs`,
+        );
+        for (const viewMode of ['list', 'grid']) {
+          const results = [];
+          for (let i = 0; i < RUNS; i++) results.push(await run(browser, codes, viewMode, scenario));
+          const m = (key) => median(results.map((r) => r[key]));
+          const spread = (key, fmt) =>
+            `min ${fmt(Math.min(...results.map((r) => r[key])))}, max ${fmt(Math.max(...results.map((r) => r[key])))}`;
+          const pct = (v) => `${(v * 100).toFixed(1)}%`;
+          const num = (v) => v.toFixed(1);
+          const ok = (pass) => (pass ? 'ok' : 'OVER GOAL');
+          console.log(
+            `\n${viewMode} view, ${scenario.rows} symbols: ${m('shown')} rows in the page, ${m('visible')} visible, ${m('sent')} trades sent in all`,
+          );
+          console.log(
+            `  redraws per second ${num(m('redraws')).padStart(6)}  (${spread('redraws', num)})  goal <= ${GOALS.redraws}: ${ok(m('redraws') <= GOALS.redraws)}`,
+          );
+          console.log(
+            `  main thread busy   ${pct(m('busy')).padStart(6)}  (${spread('busy', pct)})  goal <= ${pct(GOALS.busy)}: ${ok(m('busy') <= GOALS.busy)}`,
+          );
+          console.log(`  (idle before the storm ${pct(m('idle'))})`);
+          console.log(
+            `  of which script ${pct(m('script'))}, style ${pct(m('style'))}, layout ${pct(m('layout'))}; the rest is paint, compositing and parsing`,
+          );
+          console.log(
+            `  long tasks > 50 ms ${String(m('longTasks')).padStart(6)}  (longest ${Math.round(Math.max(...results.map((r) => r.longest)))} ms)  goal ${GOALS.longTasks}: ${ok(m('longTasks') <= GOALS.longTasks)}`,
+          );
+        }
       }
     } finally {
       await browser.close();

@@ -22,14 +22,6 @@ const table = (scope: Locator) => scope.locator('fit-widget');
 const dataRows = (scope: Locator) => table(scope).locator('tr.data-row');
 const groupRows = (scope: Locator) => table(scope).locator('tr.group-row');
 
-/** Through the app's router, as a tab tap does, without reloading the app. */
-async function navigate(page: Page, url: string): Promise<void> {
-  await page.evaluate((address) => {
-    window.history.pushState({}, '', address);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, url);
-}
-
 const TAB_LABELS: Record<string, string> = {
   freight: 'Fretes',
   'physical-prices': 'Preços físicos',
@@ -211,4 +203,29 @@ test('the tables fit a tablet too', async ({ page }) => {
   const widget = await table(fit).boundingBox();
   const content = await fit.locator('ion-content').boundingBox();
   expect(widget && content && widget.y + widget.height <= content.y + content.height + 1).toBe(true);
+});
+
+test("the edition's home holds the agribusiness selector, and the pages' links lead to every market screen", async ({
+  page,
+}) => {
+  await logIn(page);
+  await page.locator('app-home').getByRole('button', { name: 'Escolher home' }).click();
+  await page.locator('home-selector ion-item').filter({ hasText: 'Agronegócio' }).first().click();
+  const selector = page.locator('app-home fit-selector-widget');
+  await expect(selector.getByRole('heading', { name: 'Agronegócio' })).toBeVisible();
+  await expect(dataRows(selector).first()).toContainText('Sorriso');
+  await screenshots(page, 'fit-home-selector');
+
+  const fit = await openTab(page, 'freight');
+  await fit.getByRole('button', { name: 'Painéis' }).click();
+  await expect(page.locator('ion-popover ion-item')).toHaveText([
+    'Indicadores',
+    'Gráfico',
+    'Fretes',
+    'Preços físicos',
+    'Futuros',
+  ]);
+  await page.locator('ion-popover ion-item', { hasText: 'Indicadores' }).click();
+  await expect(page).toHaveURL(/\/tabs\/indexes$/);
+  await expect(shownPage(page, 'app-indexes').locator('quote-widget')).toContainText('PETR4');
 });

@@ -271,7 +271,7 @@ test("the add menu offers the edition's widgets, captioned on screen, and a tap 
   const opener = homePage(page).getByRole('button', { name: 'Adicionar componente' });
   await opener.click();
   const main = (await opener.boundingBox())!;
-  const labels = ['Notícias', 'Multimídia', 'RSS'];
+  const labels = ['Notícias', 'Multimídia', 'RSS', 'Cotações', 'Gráfico'];
   for (const label of labels) {
     const button = homePage(page).locator('ion-fab-list').getByRole('button', { name: label });
     await expect(button).toBeInViewport();

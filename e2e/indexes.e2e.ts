@@ -10,12 +10,15 @@ async function logIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
-/** Through the app's router, without reloading the app (not every edition has an indexes tab). */
+/** Taps the tab, or picks it from "Mais" when the bar has no room for it. */
 async function openIndexes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/tabs/indexes');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  const tab = page.locator('ion-tab-bar').getByRole('tab', { name: 'Indicadores', exact: true });
+  if (await tab.isVisible()) {
+    await tab.click();
+  } else {
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Mais' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Indicadores' }).click();
+  }
   await expect(page).toHaveURL(/\/tabs\/indexes$/);
 }
 
@@ -55,6 +58,8 @@ test.describe('indexes', () => {
   test('the options switch the members to a list, and the next index starts as a grid again', async ({
     page,
   }) => {
+    // A cold start whose field catalogue answers late: the list still gets its column titles.
+    await control('delay', { path: '/stock/v1/fields', ms: 3000 });
     await logIn(page);
     await openIndexes(page);
     const indexes = page.locator('app-indexes:not(.ion-page-hidden)');
@@ -64,6 +69,14 @@ test.describe('indexes', () => {
     await indexes.getByRole('button', { name: 'Opções' }).click();
     await page.locator('ion-popover ion-item', { hasText: 'Modo Lista' }).click();
     await expect(widget.locator('.list-view')).toContainText('PETR4');
+    await expect(widget.locator('.header-row .header-cell')).toHaveText([
+      'Abertura',
+      'Var. %',
+      'Máxima',
+      'Mínima',
+      'Último',
+      'Hora',
+    ]);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await screenshots(page, 'indexes-list');
 

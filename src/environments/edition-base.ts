@@ -1,4 +1,5 @@
 import {
+  AllowedWidget,
   Environment,
   HomeDocument,
   PanelDocument,
@@ -6,6 +7,7 @@ import {
   SideMenuItem,
   TabItem,
 } from '../app/core/config/environment.model';
+import { DEFAULT_WIDGET_FIELDS } from '../app/market/quote-widget/quote-widget.model';
 
 // Settings shared by the editions; each edition file overrides what differs.
 
@@ -63,19 +65,39 @@ export const baseSideMenu: SideMenuItem[][] = [
   ],
 ];
 
-/** The panels page's link to the indicators page, for the editions that hold it without a tab. */
-export const INDEXES_PANEL_LINK: ProductPanelLink = {
-  url: '/tabs/indexes',
-  icon: 'fa-list-ol',
-  translateProperty: 'tabBar.indicators',
-};
-
 export const baseTabs: TabItem[] = [
   { name: 'home', icon: 'fa-house', label: 'home' },
   { name: 'news', icon: 'fa-newspaper', label: 'news' },
   { name: 'panels', icon: 'fa-table-list', label: 'panels' },
   { name: 'medias', icon: 'fa-circle-play', label: 'medias' },
 ];
+
+// Market screens and widgets, for the editions whose routes hold them.
+export const newsWidgets: AllowedWidget[] = [
+  { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },
+  { key: 'medias', label: 'tabBar.medias', icon: 'fal fa-circle-play' },
+  { key: 'rss', label: 'tabBar.rss', icon: 'fal fa-rss' },
+];
+export const quoteWidget: AllowedWidget = {
+  key: 'quote',
+  label: 'widget.quotesTitle',
+  icon: 'fal fa-table-list',
+};
+export const chartWidget: AllowedWidget = {
+  key: 'chart',
+  label: 'chart.title',
+  icon: 'fal fa-chart-candlestick',
+};
+export const indexesLink: ProductPanelLink = {
+  url: '/tabs/indexes',
+  icon: 'fa-list-ol',
+  translateProperty: 'tabBar.indicators',
+};
+export const chartLink: ProductPanelLink = {
+  url: '/tabs/chart',
+  icon: 'fa-chart-candlestick',
+  translateProperty: 'chart.title',
+};
 
 /** A product home: the latest news of the given sections over the latest of the media sections. */
 export function productHome(
@@ -117,12 +139,13 @@ export function productHome(
   };
 }
 
+/** A product panel: the quote widget's own columns, so copies of it hold codes the catalogue serves. */
 export function productPanel(prefix: string, title: string, symbols: string[]): PanelDocument {
   return {
     id: `${prefix}1`,
     type: 'panel',
     description: title,
-    config: { symbols, fields: ['last', 'change', 'volume', 'time'], viewMode: 'list' },
+    config: { symbols, fields: [...DEFAULT_WIDGET_FIELDS], viewMode: 'list' },
   };
 }
 
@@ -183,11 +206,9 @@ export const baseEdition: Omit<Environment, 'projectId' | 'apiRoot' | 'apiRootWs
     pageSize: 5,
     searchPlaceholderPropertyName: 'fastSearch.symbolsAndNewsPlaceHolder',
   },
-  allowedWidgets: [
-    { key: 'news', label: 'widget.newsTitle', icon: 'fal fa-newspaper' },
-    { key: 'medias', label: 'tabBar.medias', icon: 'fal fa-circle-play' },
-    { key: 'rss', label: 'tabBar.rss', icon: 'fal fa-rss' },
-  ],
+  allowedWidgets: [...newsWidgets, quoteWidget, chartWidget],
+  // The indexes page and the chart have no tab of their own in most editions.
+  defaultPanelsItems: [indexesLink, chartLink],
   defaultHomePrefix: 'product-home-',
   defaultPanelPrefix: 'product-panel-',
   defaultHomes: [productHome('product-home-', 'Principal', [1, 2, 3, 4], [90, 91])],

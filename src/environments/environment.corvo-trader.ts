@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition, baseTabs } from './edition-base';
+import { baseEdition, baseTabs, chartLink, indexesLink } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -18,6 +18,11 @@ export const edition: Environment = {
   ],
   toggleTabBarSlot: true,
   chatUrl: 'https://chat.corvo.com.br/',
+  defaultPanelsItems: [
+    indexesLink,
+    chartLink,
+    { url: '/tabs/stock-futures', icon: 'fa-chart-line', translateProperty: 'fit.stock-futures' },
+  ],
 };
 
 /** Editions built for a store read their addresses from the record itself. */

@@ -66,7 +66,6 @@ export const edition: Environment = {
     },
   ],
   defaultPublicHomes: [{ ...visitor, config: { widgets: [...visitor.config.widgets, weather] } }],
-  defaultPanelsItems: [{ url: '/tabs/indexes', icon: 'fa-list-ol', translateProperty: 'tabBar.indicators' }],
   footer: 'Kestrion: notícias e cotações em tempo real.',
 };
 

@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { INDEXES_PANEL_LINK, baseEdition } from './edition-base';
+import { baseEdition } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -14,7 +14,6 @@ export const edition: Environment = {
   aboutUsContactLink: 'https://www.kestrion.com.br/contato',
   defaultUserPassword: 'heron-visitante',
   enablePushWeb: true,
-  defaultPanelsItems: [INDEXES_PANEL_LINK],
   firebaseConfig: {
     apiKey: 'heron-web-push-key',
     projectId: 'heron-push',

@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { USER_SECTIONS_MENU_ITEM, baseEdition, baseSideMenu } from './edition-base';
+import { USER_SECTIONS_MENU_ITEM, baseEdition, baseSideMenu, newsWidgets } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -19,6 +19,9 @@ export const edition: Environment = {
   showSegmentsOnSectionsPage: false,
   showRatingOnArticlePage: true,
   showChat: false,
+  // No market screen: the homes offer news only.
+  allowedWidgets: newsWidgets,
+  defaultPanelsItems: [],
 };
 
 /** Editions built for a store read their addresses from the record itself. */

@@ -1,5 +1,5 @@
 import { Environment } from '../app/core/config/environment.model';
-import { baseEdition } from './edition-base';
+import { baseEdition, newsWidgets, quoteWidget } from './edition-base';
 
 export const edition: Environment = {
   ...baseEdition,
@@ -13,6 +13,9 @@ export const edition: Environment = {
   specialSource: [40],
   defaultExclusiveTags: 'tags: (exclusivo)',
   showChat: false,
+  // Panels but no chart or indexes routes.
+  allowedWidgets: [...newsWidgets, quoteWidget],
+  defaultPanelsItems: [],
 };
 
 /** Editions built for a store read their addresses from the record itself. */

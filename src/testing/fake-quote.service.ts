@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { QuoteBatch, QuoteField, QuoteListener, StockSymbol } from '../app/market/quote/quote.model';
 
@@ -24,17 +25,25 @@ export const symbol = (code: string, extra: Partial<StockSymbol> = {}): StockSym
   ...extra,
 });
 
-/** Stands in for the quote service: records calls, answers from a symbol table unless told otherwise. */
+/**
+ * Stands in for the quote service: records calls, answers from a symbol table unless told otherwise.
+ * Like the real one after a cold start, it holds no field catalogue until `answerFields` delivers it.
+ */
 export class FakeQuoteService {
   readonly listeners = new Set<QuoteListener>();
   readonly batches = new Subject<QuoteBatch>();
-  fields: QuoteField[] = [
+  /** The catalogue that the late reply brings; lookups see it only after `answerFields`. */
+  catalogue: QuoteField[] = [
     { name: 'ULT', description: 'Último', fullDescription: 'Último preço', type: 'f' },
     { name: 'VAR', description: 'Variação', fullDescription: 'Variação do dia', type: 'v' },
     { name: 'ABE', description: 'Abertura', fullDescription: 'Preço de abertura', type: 'f' },
     { name: 'NEG', description: 'Negócios', fullDescription: 'Número de negócios', type: 'q' },
     { name: 'OCP', description: 'Oferta de compra', fullDescription: 'Melhor oferta de compra', type: 'f' },
   ];
+  fields: QuoteField[] = [];
+  private readonly revision = signal(0);
+  readonly fieldsRevision = this.revision.asReadonly();
+  private readonly fieldsReply = deferred<void>();
   readonly querySymbols = vi.fn(async ({ symbols }: { symbols: string[] }) => ({
     data: symbols.filter((code) => !code.startsWith('X')).map((code) => symbol(code)),
   }));
@@ -43,8 +52,18 @@ export class FakeQuoteService {
   readonly unSubscribeSymbols = vi.fn();
   readonly subscribeBook = vi.fn();
   readonly unSubscribeBook = vi.fn();
-  readonly ensureFieldsLoaded = vi.fn(async () => undefined);
-  readonly getFields = vi.fn(async () => structuredClone(this.fields));
+  readonly ensureFieldsLoaded = vi.fn(() => this.fieldsReply.promise);
+  readonly getFields = vi.fn(async () => {
+    await this.fieldsReply.promise;
+    return structuredClone(this.fields);
+  });
+
+  /** The catalogue request answers: lookups change and `fieldsRevision` moves on. */
+  answerFields(fields: QuoteField[] = this.catalogue): void {
+    this.fields = structuredClone(fields);
+    this.revision.update((value) => value + 1);
+    this.fieldsReply.resolve();
+  }
 
   addListener(listener: QuoteListener): void {
     this.listeners.add(listener);
@@ -70,7 +89,8 @@ export class FakeQuoteService {
   /** Delivers an update as the stream does, then one batch naming its codes. */
   send(update: Record<string, string>, sequence = 1): void {
     const full: Record<string, string> = { ATIVO: update['COD'], CODG: update['COD'], ...update };
-    for (const listener of this.listeners) if (listener.isSymbolSubscribed?.(full['COD'])) listener.onQuoteReceived?.(full);
+    for (const listener of this.listeners)
+      if (listener.isSymbolSubscribed?.(full['COD'])) listener.onQuoteReceived?.(full);
     this.batches.next({ sequence, codes: new Set([full['COD'], full['CODG']]) });
   }
 }

@@ -55,6 +55,7 @@ import { deepCopy, isSameData } from '../user-document-list.service';
 import { WIDGET_KINDS, WidgetComponentName, WidgetHandle, WidgetLoader } from '../widget-loader';
 import { SelectorPopover } from '../selector-popover';
 import { once } from '../one-tap';
+import { homeEmptyMessageKey } from './home-empty-message';
 
 /** One place of the home: the stored entry and, when its kind could be created, the live widget. */
 interface HomeSlot {
@@ -137,6 +138,7 @@ export class HomePage implements OnDestroy {
   protected readonly showTags = !!env.showHomePageTags && !this.isAnonymous;
   protected readonly showFastSearch = !this.isAnonymous && !!env.fastSearchConfig?.enable;
   protected readonly allowedWidgets: readonly AllowedWidget[] = env.allowedWidgets ?? [];
+  protected readonly emptyMessageKey = homeEmptyMessageKey(this.allowedWidgets);
   protected readonly logoAlt = env.projectName ?? '';
 
   readonly title = signal(env.projectName ?? '');

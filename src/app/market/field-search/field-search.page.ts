@@ -83,7 +83,8 @@ export class FieldSearchPage implements OnInit {
   private destroyed = false;
   private leaving = false;
 
-  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  // Read as elements: on `ion-header` the reference alone is the component, which has no size.
+  private readonly header = viewChild('header', { read: ElementRef<HTMLElement> });
   private readonly chosenList = viewChild<ElementRef<HTMLElement>>('chosenList');
   private readonly availableList = viewChild<ElementRef<HTMLElement>>('availableList');
   private readonly content = viewChild(IonContent, { read: ElementRef });
@@ -126,7 +127,10 @@ export class FieldSearchPage implements OnInit {
 
   protected removeCheck(field: QuoteField): void {
     field['checked'] = false;
-    this.uncheckedDataSource.set([field, ...this.uncheckedDataSource().filter((item) => item.name !== field.name)]);
+    this.uncheckedDataSource.set([
+      field,
+      ...this.uncheckedDataSource().filter((item) => item.name !== field.name),
+    ]);
     this.checkedDataSource.set(this.checkedDataSource().filter((item) => item.name !== field.name));
     this.afterChange();
   }
@@ -203,7 +207,8 @@ export class FieldSearchPage implements OnInit {
   calculateHeight(): void {
     this.dom.read(() => {
       if (this.destroyed) return;
-      const height = (element: ElementRef<HTMLElement> | undefined) => element?.nativeElement.offsetHeight ?? 0;
+      const height = (element: ElementRef<HTMLElement> | undefined) =>
+        element?.nativeElement.offsetHeight ?? 0;
       const header = this.header()?.nativeElement;
       const scrollArea = height(this.content());
       const chosen = height(this.chosenList());

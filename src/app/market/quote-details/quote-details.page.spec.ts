@@ -6,12 +6,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import pt from '../../../assets/i18n/pt.json';
 import { FakeQuoteService, symbol } from '../../../testing/fake-quote.service';
+import { ManualQuoteScheduler } from '../../../testing/quote-scheduler.testing';
 import { useTestEnvironment } from '../../../testing/test-environment';
 import { PanelDocument } from '../../core/config/environment.model';
 import { UserSettingsService } from '../../core/settings/user-settings.service';
 import { StatisticsService } from '../../core/statistics/statistics.service';
 import { LocalService } from '../../core/ui/local.service';
-import { QuoteService } from '../quote/quote.service';
+import { QUOTE_SCHEDULER, QuoteService } from '../quote/quote.service';
 import { DETAIL_FIELDS, detailCells } from './quote-details.model';
 import { QuoteDetailsPage } from './quote-details.page';
 import { PanelSelectorAction, PanelSelectorResult, QuotePanelAccess } from './quote-details.seams';
@@ -38,8 +39,13 @@ describe('quote details cells', () => {
 
 describe('QuoteDetailsPage', () => {
   let quotes: FakeQuoteService;
-  let panels: { getPanelDataSource: ReturnType<typeof vi.fn>; pickPanel: ReturnType<typeof vi.fn>; savePanel: ReturnType<typeof vi.fn> };
+  let panels: {
+    getPanelDataSource: ReturnType<typeof vi.fn>;
+    pickPanel: ReturnType<typeof vi.fn>;
+    savePanel: ReturnType<typeof vi.fn>;
+  };
   let toasts: string[];
+  let scheduler: ManualQuoteScheduler;
   let statistics: { addAction: ReturnType<typeof vi.fn> };
   let fixture: ReturnType<typeof TestBed.createComponent<QuoteDetailsPage>>;
 
@@ -52,12 +58,14 @@ describe('QuoteDetailsPage', () => {
     await settle();
     await fixture.whenStable();
   }
-  const panel = (symbols: string[]): PanelDocument => ({ id: 'p1', type: 'panel', description: 'Meu painel', config: { symbols } }) as never;
+  const panel = (symbols: string[]): PanelDocument =>
+    ({ id: 'p1', type: 'panel', description: 'Meu painel', config: { symbols } }) as never;
 
   beforeEach(() => {
     useTestEnvironment();
     quotes = new FakeQuoteService();
     toasts = [];
+    scheduler = new ManualQuoteScheduler();
     statistics = { addAction: vi.fn() };
     panels = {
       getPanelDataSource: vi.fn(async () => [panel([])]),
@@ -70,10 +78,21 @@ describe('QuoteDetailsPage', () => {
         provideNoopAnimations(),
         provideTranslateService({ fallbackLang: 'pt' }),
         { provide: QuoteService, useValue: quotes },
+        { provide: QUOTE_SCHEDULER, useValue: scheduler },
         { provide: QuotePanelAccess, useValue: panels },
-        { provide: UserSettingsService, useValue: { settings: { config: { stocks: { sortType: 0 } } }, saveSettings: vi.fn(), current: signal(null) } },
+        {
+          provide: UserSettingsService,
+          useValue: {
+            settings: { config: { stocks: { sortType: 0 } } },
+            saveSettings: vi.fn(),
+            current: signal(null),
+          },
+        },
         { provide: StatisticsService, useValue: statistics },
-        { provide: LocalService, useValue: { showToaster: async (message: string) => void toasts.push(message) } },
+        {
+          provide: LocalService,
+          useValue: { showToaster: async (message: string) => void toasts.push(message) },
+        },
         { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
       ],
     });
@@ -94,9 +113,24 @@ describe('QuoteDetailsPage', () => {
     expect([...el().querySelectorAll('.quote-cell .cell-value')].at(-1)!.textContent!.trim()).toBe('-');
   });
 
+  it('flashes a quantity by its value, not its abbreviation: 999999 to 1000000 is a rise', async () => {
+    await open();
+    quotes.send({ COD: 'PETR4', VTT: '999999' });
+    await fixture.whenStable();
+    quotes.send({ COD: 'PETR4', VTT: '1000000' });
+    await fixture.whenStable();
+    scheduler.runFrames();
+    const volume = [...el().querySelectorAll('.quote-cell .cell-value')].find(
+      (cell) => cell.textContent!.trim() === '1 M',
+    );
+    expect(volume?.classList).toContain('up');
+  });
+
   it('an unknown code shows the error view and holds no subscription; the retry asks for the same code', async () => {
     await open('XPTO3');
-    expect(el().querySelector('.error-view')?.textContent).toContain('Não foi possível carregar as cotações.');
+    expect(el().querySelector('.error-view')?.textContent).toContain(
+      'Não foi possível carregar as cotações.',
+    );
     expect(quotes.subscribeSymbols).not.toHaveBeenCalled();
     (el().querySelector('.error-view ion-button') as HTMLElement).click();
     await settle();
@@ -126,7 +160,11 @@ describe('QuoteDetailsPage', () => {
     await page()['addToPanel'](new Event('click'));
     expect(panels.savePanel).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(statistics.addAction).toHaveBeenCalledTimes(saved ? 1 : 0);
-    if (saved) expect(panels.savePanel.mock.calls[0]).toEqual([expect.objectContaining({ config: { symbols: ['VALE3', 'PETR4'] } }), true]);
+    if (saved)
+      expect(panels.savePanel.mock.calls[0]).toEqual([
+        expect.objectContaining({ config: { symbols: ['VALE3', 'PETR4'] } }),
+        true,
+      ]);
     expect(toasts).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import {
   DestroyRef,
   DoCheck,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -41,8 +42,10 @@ import {
 import { QuoteService } from '../quote/quote.service';
 import { openQuoteDetails } from '../quote-details/open-quote-details';
 import { readSymbols } from '../quote/symbol-records';
+import { RowWindow, RowWindowDirective } from './row-window';
 import {
   QuoteSymbolChange,
+  applySymbolChange,
   fieldAlignment,
   getVariationClass,
   getVariationClassForField,
@@ -79,7 +82,9 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
   selector: 'quote-widget',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'widget' },
+  providers: [RowWindow],
   imports: [
+    RowWindowDirective,
     IonButton,
     IonInput,
     IonSpinner,
@@ -95,7 +100,9 @@ const TOUCH_DRAG_DELAY = { touch: 300, mouse: 0 };
   templateUrl: './quote-widget.component.html',
   styleUrl: './quote-widget.component.scss',
 })
-export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>, QuoteListener, OnInit, DoCheck {
+export class QuoteWidgetComponent
+  implements WidgetComponent<QuoteWidgetConfig>, QuoteListener, OnInit, DoCheck
+{
   private readonly quoteService = inject(QuoteService);
   private readonly popoverController = inject(PopoverController);
   private readonly modalController = inject(ModalController);
@@ -103,6 +110,7 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   private readonly translationService = inject(TranslationService);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly rowWindow = inject(RowWindow);
 
   readonly componentName = 'QuoteWidgetComponent';
   readonly config = input<QuoteWidgetConfig, QuoteWidgetConfig | null | undefined>(
@@ -120,7 +128,12 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   readonly onSymbolChange = output<QuoteSymbolChange>();
 
   protected readonly rows = signal<QuoteRow[]>([]);
-  protected readonly columns = signal<Column[]>([]);
+  private readonly columnCodes = signal<string[]>([]);
+  /** Rebuilt when the field catalogue arrives: a cold start draws the columns before it answers. */
+  protected readonly columns = computed(() => {
+    this.quoteService.fieldsRevision();
+    return this.columnCodes().map((code) => this.column(code));
+  });
   protected readonly isLoading = signal(true);
   protected readonly hasError = signal(false);
   protected readonly viewInitialize = signal(false);
@@ -135,6 +148,7 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   /** Rows by code, so an update reaches its rows without a scan of the whole list. */
   private rowsByCode = new Map<string, QuoteRow[]>();
   private rowKeys = new WeakMap<QuoteRow, string>();
+  private rowsByKey = new Map<string, QuoteRow>();
   private sequence = 0;
   private destroyed = false;
   /** An overlay opened by this widget is on screen: a second tap opens nothing. */
@@ -142,9 +156,16 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
 
   constructor() {
     this.quoteService.addListener(this);
+    this.rowWindow.readFrom((key) => this.rowsByKey.get(key)?.data);
+    this.rowWindow.onShown = () => this.changeDetector.markForCheck();
+    // A batch that touches only rows off screen redraws nothing.
     this.quoteService.batches
       .pipe(
-        filter((batch) => [...batch.codes].some((code) => this.rowsByCode.has(code))),
+        filter((batch) =>
+          [...batch.codes].some((code) =>
+            this.rowsByCode.get(code)?.some((row) => this.rowWindow.isLive(this.rowKey(row))),
+          ),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.changeDetector.markForCheck());
@@ -171,7 +192,10 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   }
 
   onQuoteReceived(update: QuoteData): void {
-    const targets = new Set([...(this.rowsByCode.get(update['COD']) ?? []), ...(this.rowsByCode.get(update['CODG']) ?? [])]);
+    const targets = new Set([
+      ...(this.rowsByCode.get(update['COD']) ?? []),
+      ...(this.rowsByCode.get(update['CODG']) ?? []),
+    ]);
     for (const row of targets) Object.assign(row.data, update);
   }
 
@@ -183,7 +207,10 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
     if (!config) return;
     config.showTitle = !!config.title;
     if (!this.viewInitialize()) return;
-    if (!sameList(config.symbols, this.lastConfig.symbols) || !sameList(config.fields, this.lastConfig.fields)) {
+    if (
+      !sameList(config.symbols, this.lastConfig.symbols) ||
+      !sameList(config.fields, this.lastConfig.fields)
+    ) {
       this.onConfigChanged();
     }
   }
@@ -199,7 +226,7 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
     this.setRows([]);
     config.symbols = (config.symbols ?? []).map((code) => String(code).toUpperCase());
     this.lastConfig = { ...config };
-    this.columns.set((config.fields ?? []).map((code) => this.column(code)));
+    this.columnCodes.set([...(config.fields ?? [])]);
     if (symbols) {
       this.setSymbols(symbols);
       this.isLoading.set(false);
@@ -237,18 +264,27 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   private setRows(rows: QuoteRow[]): void {
     this.rowsByCode = new Map();
     this.rowKeys = new WeakMap();
+    this.rowsByKey = new Map();
     for (const row of rows) {
       const list = this.rowsByCode.get(row.symbol.code) ?? [];
       // A code may stand twice in a list; the occurrence keeps its key unique and stable.
-      this.rowKeys.set(row, `${row.symbol.code}#${list.length}`);
+      const key = `${row.symbol.code}#${list.length}`;
+      this.rowKeys.set(row, key);
+      this.rowsByKey.set(key, row);
       list.push(row);
       this.rowsByCode.set(row.symbol.code, list);
     }
+    this.rowWindow.refreeze();
     this.rows.set(rows);
   }
 
   protected rowKey(row: QuoteRow): string {
     return this.rowKeys.get(row) ?? row.symbol.code;
+  }
+
+  /** A row's values as shown: live on screen, held as they were while it is off screen. */
+  protected shown(row: QuoteRow): QuoteData {
+    return this.rowWindow.data(this.rowKey(row), row.data);
   }
 
   private release(): void {
@@ -259,7 +295,12 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
 
   private column(code: string): Column {
     const type = this.quoteService.getFieldType(code);
-    return { code, header: this.quoteService.getFieldDescriptionByName(code), type, align: fieldAlignment(code, type) };
+    return {
+      code,
+      header: this.quoteService.getFieldDescriptionByName(code),
+      type,
+      align: fieldAlignment(code, type),
+    };
   }
 
   private fireConfigChanged(): void {
@@ -305,7 +346,9 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   /** Opens the options popover at the tap; hosts call it from their own button too. */
   async showOptions(event: Event): Promise<void> {
     await this.withOverlay(async () => {
-      const { QuoteWidgetPopoverComponent } = await import('./quote-widget-popover/quote-widget-popover.component');
+      const { QuoteWidgetPopoverComponent } = await import(
+        './quote-widget-popover/quote-widget-popover.component'
+      );
       const popover = await this.popoverController.create({
         component: QuoteWidgetPopoverComponent,
         componentProps: { config: this.config(), localConfigQuote: this.localConfig() },
@@ -323,13 +366,27 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   }
 
   protected async showSearchSymbolsPage(): Promise<void> {
+    const initial = [...(this.config().symbols ?? [])];
+    const known = new Map<string, StockSymbol>();
     const chosen = await this.withOverlay(async () => {
       const { SymbolSearchPage } = await import('../symbol-search/symbol-search.page');
       return this.openModal<StockSymbol[]>(SymbolSearchPage, { quoteData: this.rows() });
     });
     if (!Array.isArray(chosen) || this.destroyed) return;
-    this.config().symbols = chosen.map((symbol) => symbol.code);
-    this.onConfigChanged(chosen);
+    // The list may have changed on another device while the picker was open: apply the user's edit to it.
+    const config = this.config();
+    const current = (config.symbols ?? []).map((code) => String(code).toUpperCase());
+    const codes = applySymbolChange(
+      initial.map((code) => String(code).toUpperCase()),
+      chosen.map((symbol) => symbol.code.toUpperCase()),
+      current,
+    );
+    for (const row of this.rows()) known.set(row.symbol.code.toUpperCase(), row.symbol);
+    for (const symbol of chosen) known.set(symbol.code.toUpperCase(), symbol);
+    config.symbols = codes;
+    const symbols = codes.map((code) => known.get(code));
+    // A code only another device knows needs its record from the server.
+    this.onConfigChanged(symbols.every((symbol) => symbol) ? (symbols as StockSymbol[]) : undefined);
     this.fireConfigChanged();
   }
 
@@ -397,10 +454,9 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
 
   protected dropColumn(event: CdkDragDrop<Column[]>): void {
     if (event.previousIndex === event.currentIndex) return;
-    const columns = [...this.columns()];
-    moveItemInArray(columns, event.previousIndex, event.currentIndex);
-    this.columns.set(columns);
-    const fields = columns.map((column) => column.code);
+    const fields = [...this.columnCodes()];
+    moveItemInArray(fields, event.previousIndex, event.currentIndex);
+    this.columnCodes.set(fields);
     this.lastConfig = { ...this.lastConfig, fields };
     this.config().fields = [...fields];
     this.fireConfigChanged();
@@ -431,11 +487,18 @@ export class QuoteWidgetComponent implements WidgetComponent<QuoteWidgetConfig>,
   }
 
   protected get isEmpty(): boolean {
-    return this.viewInitialize() && !(this.config()?.symbols?.length) && !this.isLoading() && !this.hasError();
+    return this.viewInitialize() && !this.config()?.symbols?.length && !this.isLoading() && !this.hasError();
   }
 
-  private async openModal<T>(component: unknown, componentProps: Record<string, unknown>): Promise<T | undefined> {
-    const modal = await this.modalController.create({ component: component as never, componentProps, cssClass: 'limited-modal' });
+  private async openModal<T>(
+    component: unknown,
+    componentProps: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    const modal = await this.modalController.create({
+      component: component as never,
+      componentProps,
+      cssClass: 'limited-modal',
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;

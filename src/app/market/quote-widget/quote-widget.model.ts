@@ -72,6 +72,40 @@ export function fieldAlignment(code: string, type: string): 'end' | 'center' | '
 }
 
 /** Same items in the same order, compared as the stored JSON text. */
-export function sameList(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
+export function sameList(
+  a: readonly string[] | null | undefined,
+  b: readonly string[] | null | undefined,
+): boolean {
   return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+}
+
+/**
+ * The symbol picker's result as a change on top of the list as it is now: the picker started from
+ * `initial`, the user ended with `chosen`, and meanwhile the list may have become `current` (another
+ * device saved it). What the user removed goes, what another device removed stays gone, what the
+ * user added comes in the user's order, and what another device added stays after the code it
+ * followed.
+ */
+export function applySymbolChange(
+  initial: readonly string[],
+  chosen: readonly string[],
+  current: readonly string[],
+): string[] {
+  const before = new Set(initial);
+  const after = new Set(chosen);
+  const now = new Set(current);
+  const result = chosen.filter((code) => now.has(code) || !before.has(code));
+  current.forEach((code, index) => {
+    if (before.has(code) || after.has(code)) return;
+    let at = 0;
+    for (let previous = index - 1; previous >= 0; previous--) {
+      const found = result.lastIndexOf(current[previous]);
+      if (found >= 0) {
+        at = found + 1;
+        break;
+      }
+    }
+    result.splice(at, 0, code);
+  });
+  return result;
 }

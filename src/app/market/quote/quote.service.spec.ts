@@ -494,6 +494,18 @@ describe('QuoteService', () => {
       expect(service.getFieldType('ULT')).toBe('f');
     });
 
+    it('tells its revision when the catalogue arrives and when it goes at logoff', async () => {
+      await settle();
+      const loaded = service.fieldsRevision();
+      events.publish(ApplicationEvent.OnApplicationBeforeLogoff);
+      const emptied = service.fieldsRevision();
+      expect(emptied).toBeGreaterThan(loaded);
+      expect(service.getFieldType('ULT')).toBe('g');
+      await settle();
+      expect(service.getFieldType('ULT')).toBe('f');
+      expect(service.fieldsRevision()).toBeGreaterThan(emptied);
+    });
+
     it('after a failed load, lookups start one load at a time until one succeeds', async () => {
       let fail: ((e: unknown) => void) | undefined;
       events.publish(ApplicationEvent.OnApplicationBeforeLogoff);

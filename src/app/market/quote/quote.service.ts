@@ -65,6 +65,12 @@ export class QuoteService implements WebSocketHandler {
   readonly apiWebSocketService: ApiWebSocketService;
 
   private readonly fields = new Map<string, QuoteField>();
+  private readonly fieldsRevisionSignal = signal(0);
+  /**
+   * Moves on whenever the field catalogue changes (it arrives after the first screens are built, and
+   * goes at logoff), so what was drawn from `getFieldType` or `getFieldDescriptionByName` is redrawn.
+   */
+  readonly fieldsRevision: Signal<number> = this.fieldsRevisionSignal.asReadonly();
   private readonly brokerages = new Map<string, Brokerage>();
   private queryFieldsPromise: Promise<void> | null = null;
   private queryBrokeragesPromise: Promise<void> | null = null;
@@ -248,11 +254,12 @@ export class QuoteService implements WebSocketHandler {
 
   /** One request in flight; a failure leaves the catalogue as it was, so the next lookup asks again. */
   private queryFields(): Promise<void> {
-    this.queryFieldsPromise ??= this.loadCatalogue<QuoteField>(
-      'fields',
-      'Unable to get fields.',
-      (field) => (typeof field?.name === 'string' ? this.fields.set(field.name, field) : undefined),
-    ).finally(() => (this.queryFieldsPromise = null));
+    this.queryFieldsPromise ??= this.loadCatalogue<QuoteField>('fields', 'Unable to get fields.', (field) =>
+      typeof field?.name === 'string' ? this.fields.set(field.name, field) : undefined,
+    ).finally(() => {
+      this.queryFieldsPromise = null;
+      this.fieldsRevisionSignal.update((value) => value + 1);
+    });
     return this.queryFieldsPromise;
   }
 
@@ -292,6 +299,7 @@ export class QuoteService implements WebSocketHandler {
   private cleanup(): void {
     this.stream.clear();
     this.fields.clear();
+    this.fieldsRevisionSignal.update((value) => value + 1);
     this.brokerages.clear();
   }
 }
