@@ -212,12 +212,14 @@ test('a list that fails to load shows its error and a retry in the selector, not
     login: LOGIN,
     document: { type: 'home', description: 'Carteira', config: { widgets: [] } },
   });
-  await control('fail-next', { status: 503, path: '/storage/v1/document', method: 'POST', count: 2 });
+  // Every list read fails until cleared: the session's own reads at logon and the selector's.
+  await control('fail-next', { status: 503, path: '/storage/v1/document', method: 'POST', count: 20 });
   await logIn(page);
   const selector = await openSelector(page, 'home');
   await expect(selector.getByText('Não foi possível carregar suas homes.')).toBeVisible();
   await expect(selector.getByText('Carteira')).toHaveCount(0);
   await screenshots(page, 'homes-list-failed');
+  await control('fail-next', { clear: true });
   await selector.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(selector.getByText('Carteira')).toBeVisible();
   await expect(selector.getByText('Não foi possível carregar suas homes.')).toHaveCount(0);

@@ -248,7 +248,8 @@ test.describe('failures show the error view with its retry', () => {
       path: '/news/v1/headlines',
       method: 'POST',
       body: { count: 0 },
-      count: 3,
+      // The home's later widgets may still be asking: every reply fails until cleared.
+      count: 20,
     });
     await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
     const error = newsPage(page).locator('.error-view');
