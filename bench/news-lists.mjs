@@ -1,7 +1,7 @@
 // List size benchmark: the double holds 1,500 search alerts; headless Chromium (1x CPU) opens "Meus
 // Alertas" from its tab (a desktop window, where every tab shows) and turns trash mode on and off,
-// timing each until the rows (or checkboxes) are on screen and a frame has been drawn. Median of a
-// few runs, each in a fresh session.
+// timing each until the list holds every row, the rows (or checkboxes) on screen are drawn and a
+// frame has been drawn. Median of a few runs, each in a fresh session.
 // Builds the `local` edition like the other benchmarks; noisy machines: compare runs, not numbers.
 //
 //   node bench/news-lists.mjs                      ports 3380 (API) / 4380 (client)
@@ -72,17 +72,13 @@ async function seedAlerts(count) {
   }
 }
 
-/** Taps `control` and waits until `count` elements match `selector`, then for a drawn frame. */
-async function timed(page, control, selector, count) {
+/** Taps `control` and waits until `ready()` holds in the page, then for a drawn frame. */
+async function timed(page, control, ready, arg) {
   await control.evaluate((element) => {
     window.__listBench = performance.now();
     element.click();
   });
-  await page.waitForFunction(
-    ({ selector, count }) => document.querySelectorAll(selector).length === count,
-    { selector, count },
-    { polling: 'raf', timeout: 180_000 },
-  );
+  await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 180_000 });
   return page.evaluate(
     () =>
       new Promise((resolve) =>
@@ -90,6 +86,35 @@ async function timed(page, control, selector, count) {
       ),
   );
 }
+
+// Rows near the screen are drawn; the others stand in as placeholders until scrolled to. The list
+// counts as shown once it holds every row and each row on screen is a started framework row.
+const ROW_SLOTS = 'app-alerts [data-testid="alerts-list"] > :is(ion-item-sliding, .row-placeholder)';
+
+/** In the page: the row slots, and those on screen (within their scrolling content). */
+function slotsInPage(slots) {
+  const all = [...document.querySelectorAll(slots)];
+  const onScreen = all.filter((row) => {
+    const content = row.closest('ion-content').getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return box.bottom > content.top && box.top < content.bottom;
+  });
+  return { all, onScreen };
+}
+
+const rowsShown = ({ slots, count }) => {
+  const { all, onScreen } = window.__slotsInPage(slots);
+  return (
+    all.length === count &&
+    onScreen.length > 0 &&
+    onScreen.every((row) => row.matches('ion-item-sliding.hydrated'))
+  );
+};
+const checkboxesShown = ({ slots }) => {
+  const { onScreen } = window.__slotsInPage(slots);
+  return onScreen.length > 0 && onScreen.every((row) => row.querySelector('ion-checkbox.hydrated'));
+};
+const noCheckbox = () => document.querySelectorAll('app-alerts ion-checkbox').length === 0;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -117,6 +142,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
     const page = await context.newPage();
+    await page.addInitScript(`window.__slotsInPage = ${slotsInPage}`);
     await page.goto(`${BASE}/login`);
     await page.getByRole('textbox', { name: 'Login' }).fill(USER.login);
     await page.getByRole('textbox', { name: 'Senha' }).fill(USER.password);
@@ -124,12 +150,11 @@ try {
     await page.waitForURL(/\/tabs\/home$/);
     const tab = page.locator('ion-tab-button', { hasText: 'Meus Alertas' });
     await tab.waitFor();
-    const rows = 'app-alerts ion-item-sliding';
-    const checkboxes = 'app-alerts ion-checkbox';
-    figures.shown.push(await timed(page, tab, rows, ROWS));
+    const arg = { slots: ROW_SLOTS, count: ROWS };
+    figures.shown.push(await timed(page, tab, rowsShown, arg));
     const trash = page.locator('app-alerts').getByRole('button', { name: 'Selecionar para remover' });
-    figures.trashOn.push(await timed(page, trash, checkboxes, ROWS));
-    figures.trashOff.push(await timed(page, trash, checkboxes, 0));
+    figures.trashOn.push(await timed(page, trash, checkboxesShown, arg));
+    figures.trashOff.push(await timed(page, trash, noCheckbox));
     await context.close();
   }
 

@@ -53,7 +53,8 @@ async function tabTo(page: Page, target: Locator, limit = 200): Promise<void> {
 
 /** Lighthouse's accessibility rules on the screen as it is, through the same engine. */
 async function axeFaults(page: Page, scope?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(
     async ({ rules, scope }) => {
       const axe = (window as unknown as { axe: any }).axe;

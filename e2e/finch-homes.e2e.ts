@@ -52,9 +52,8 @@ test('the climate tab frames the edition’s weather page, signed for the user',
     page.frameLocator('app-external-site iframe').getByText(`Acesso autorizado para ${LOGIN}.`),
   ).toBeVisible();
   const asked = await inspect(`requests?path=/authentication/v1/urltoken&method=POST&login=${LOGIN}`);
-  expect(asked.map((request: { body: { url: string } }) => request.body.url)).toEqual([
-    `${BUILT_OUTSIDE}/clima/`,
-  ]);
+  // The addresses file moves the edition's outside origin to this run's.
+  expect(asked.map((request: { body: { url: string } }) => request.body.url)).toEqual([`${OUTSIDE}/clima/`]);
   await expect(site.locator('ion-spinner')).toHaveCount(0);
   await screenshots(page, 'finch-climate');
 });

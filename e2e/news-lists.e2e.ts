@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { control, inspect, resetBackend } from './support/backend';
+import { apiRoot, control, inspect, resetBackend } from './support/backend';
 import { screenshots, shot } from './support/screenshots';
 
 const LOGIN = 'ana.souza';
@@ -63,6 +63,8 @@ async function confirm(page: Page, answer: 'Sim' | 'Não' = 'Sim'): Promise<void
 }
 
 const rows = (view: Locator) => view.locator('ion-item-sliding');
+/** Every row of a list, drawn or still waiting off screen for its turn. */
+const slots = (view: Locator) => view.locator('ion-list > :is(ion-item-sliding, .row-placeholder)');
 
 /** Picker rows of one list, by their section names. */
 const picker = (page: Page) => page.locator('app-sections');
@@ -124,7 +126,7 @@ test('an alert is created, edited and deleted through the sections picker', asyn
 
   // Closing the picker without changes saves nothing.
   await rows(view).filter({ hasText: 'Petrobras' }).locator('ion-item').click();
-  await modal.locator('#close-modal').click();
+  await modal.getByRole('button', { name: 'Voltar' }).click();
   await expect(modal).toHaveCount(0);
   expect(await requests('/news/v1/alert', 'PUT')).toHaveLength(2);
 
@@ -205,7 +207,7 @@ test('a personal section is created, edited and deleted through the sections pic
   await view.getByRole('button', { name: 'Novo caderno pessoal' }).click();
   await modal.getByRole('textbox', { name: /Título/ }).fill('Internacional');
   await modal.getByRole('button', { name: 'Adicionar Internacional' }).click();
-  await modal.locator('#close-modal').click();
+  await modal.getByRole('button', { name: 'Voltar' }).click();
   await confirm(page, 'Não');
   await modal.getByRole('button', { name: 'Salvar' }).click();
   await expect(rows(view).locator('h2')).toHaveText(['Agro e Commodities', 'Internacional', 'Juros e Copom']);
@@ -231,7 +233,7 @@ test('a personal section is created, edited and deleted through the sections pic
 test('a received alert appears on the list, which pages as it scrolls', async ({ page }) => {
   await logIn(page);
   const view = await open(page, 'notifications', 'Notificações');
-  await expect(rows(view)).toHaveCount(20);
+  await expect(slots(view)).toHaveCount(20);
   await screenshots(page, 'notifications-list');
 
   const { hit } = await control('alert-hit', { login: LOGIN, alertTitle: 'Alerta de teste' });
@@ -247,13 +249,13 @@ test('a received alert appears on the list, which pages as it scrolls', async ({
   // The next page is appended without repeating rows.
   await expect.poll(async () => (await requests('/news/v1/alert/save', 'POST')).length).toBe(2);
   expect((await requests('/news/v1/alert/save', 'POST'))[1].body).toEqual({ currentPage: 2, pageSize: 20 });
-  await expect.poll(async () => rows(view).count()).toBeGreaterThan(20);
+  await expect.poll(async () => slots(view).count()).toBeGreaterThan(20);
 
   // The up button reads the first page again: the new hit is on top.
   await view.getByRole('button', { name: 'Voltar ao topo' }).click();
   await expect(rows(view).first().locator('.row-section')).toHaveText('Alerta de teste');
   await expect(rows(view).first().locator('h2')).toHaveText(hit.headlineId ? /.+/ : '');
-  await expect(rows(view)).toHaveCount(20);
+  await expect(slots(view)).toHaveCount(20);
 
   // Bookmark from the list: the icon follows the stored mark.
   const first = rows(view).first();
@@ -340,6 +342,49 @@ test('a second tap on a deletion asks once and deletes once; a row deleted elsew
   expect(await requests('/news/v1/alert/all', 'DELETE')).toHaveLength(1);
 });
 
+test('a long list draws rows as they come near the screen, and a row reached by scrolling can be deleted', async ({
+  page,
+  request,
+}) => {
+  // Stored through the API, as another device would.
+  const headers = { accept: 'application/json', 'content-type': 'application/json', 'x-version': '1.0.0' };
+  const { token } = await (
+    await request.post(`${apiRoot}/authentication/v1/login`, {
+      headers,
+      data: { login: LOGIN, password: 'Senha@123', applicationId: 'mobile-heron' },
+    })
+  ).json();
+  for (let n = 1; n <= 80; n++) {
+    const reply = await request.put(`${apiRoot}/news/v1/alert`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      data: { title: `Alerta ${String(n).padStart(3, '0')}`, filter: 'juros', sections: [1], hasPush: false },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
+  await logIn(page);
+  const view = await open(page, 'alerts', 'Meus Alertas');
+  await expect(slots(view)).toHaveCount(83);
+  expect(await rows(view).count()).toBeLessThan(83);
+
+  await view
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { scrollToBottom(): Promise<void> }) => {
+      await content.scrollToBottom();
+    });
+  const last = slots(view).last();
+  await expect(last.locator('h2')).toHaveText('Alerta 080');
+
+  await view.getByRole('button', { name: 'Selecionar para remover' }).click();
+  await view.getByRole('checkbox', { name: 'Alerta 080' }).click();
+  await page.locator('app-trash-footer').getByRole('button', { name: 'Selecionados' }).click();
+  await confirm(page);
+  await expect(slots(view)).toHaveCount(82);
+  const [bulk] = await requests('/news/v1/alert/all', 'POST');
+  expect(bulk.body).toHaveLength(1);
+  await expect(view.getByText('Alerta 080')).toHaveCount(0);
+});
+
 test('the news tab keeps a chosen personal section with its filter after a restart', async ({ page }) => {
   await logIn(page);
   await page.locator('ion-tab-bar').getByRole('tab', { name: 'Notícias', exact: true }).click();
@@ -352,7 +397,7 @@ test('the news tab keeps a chosen personal section with its filter after a resta
   // Phone size only: a resize to the tablet size and back opens the pane's article over the picker.
   await page.screenshot({ path: shot('sections-personal-empty-phone'), animations: 'disabled' });
   // Closing unchanged asks nothing.
-  await modal.locator('#close-modal').click();
+  await modal.getByRole('button', { name: 'Voltar' }).click();
   await expect(modal).toHaveCount(0);
 
   await storePersonalSections();

@@ -312,7 +312,7 @@ test('a feed deleted on another device leaves the list and can be added again; t
   await expect(rows).toHaveText(['Agro']);
 
   // Another device adds a feed while the manager is closed.
-  await manager.locator('#close-modal').click();
+  await manager.getByRole('button', { name: 'Voltar' }).click();
   await expect(manager).toHaveCount(0);
   await control('documents', {
     login: LOGIN,
@@ -372,7 +372,7 @@ test('the options set the item count, lead to the feeds and remove the widget', 
   await popover.getByText('Editar Cadastrados').click();
   const manager = page.locator('ion-modal app-rss-sections');
   await expect(manager.locator('ion-item.feed h2')).toHaveText(['Mercados']);
-  await manager.locator('#close-modal').click();
+  await manager.getByRole('button', { name: 'Voltar' }).click();
   await expect(manager).toHaveCount(0);
 
   await options.click();
