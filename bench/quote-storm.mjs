@@ -16,7 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startBackend, waitFor } from './support.mjs';
+import { chromiumPath, startBackend, waitFor, waitForExpression } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const API_PORT = Number(process.env.BENCH_API_PORT || 3420);
@@ -138,7 +138,7 @@ async function run(browser, codes, viewMode, scenario) {
       scenario.rows <= 50
         ? `${visibleItems(item)} >= ${scenario.rows}`
         : `${itemCount(item)} >= ${scenario.rows}`;
-    await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+    await waitForExpression(page, ready, 60_000);
     const visible = await page.evaluate(visibleItems(item));
     const shown = await page.evaluate(itemCount(item));
     const cdp = await context.newCDPSession(page);
@@ -148,11 +148,7 @@ async function run(browser, codes, viewMode, scenario) {
     if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     // Entry animations of the rows and the page end first; they are not the storm's cost.
-    await page.waitForFunction(
-      `document.getAnimations().every((a) => a.playState !== 'running')`,
-      undefined,
-      { timeout: 30_000 },
-    );
+    await waitForExpression(page, `document.getAnimations().every((a) => a.playState !== 'running')`, 30_000);
     await page.evaluate(WATCH);
     const idleStart = await metrics();
     const idleStarted = performance.now();

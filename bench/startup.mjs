@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { accessibilityAudits } from './accessibility.mjs';
-import { chromiumPath, startBackend, waitFor } from './support.mjs';
+import { chromiumPath, startBackend, waitFor, waitForExpression } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const API_PORT = Number(process.env.BENCH_API_PORT || 3390);
@@ -169,7 +169,7 @@ async function measure(context, base, withTabBar) {
 
   const started = performance.now();
   await page.goto(`${base}/`);
-  await page.waitForFunction(shellShown(withTabBar), undefined, { timeout: 120_000, polling: 'raf' });
+  await waitForExpression(page, shellShown(withTabBar), 120_000);
   const elapsed = performance.now() - started;
   shown = true;
   await page.close();
@@ -182,7 +182,7 @@ async function logInOnce(context, base = BASE) {
   await page.getByRole('textbox', { name: 'Login' }).fill(USER.login);
   await page.getByRole('textbox', { name: 'Senha' }).fill(USER.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForFunction(shellShown(true), undefined, { timeout: 60_000 });
+  await waitForExpression(page, shellShown(true), 60_000);
   await page.close();
 }
 
@@ -297,7 +297,7 @@ async function firstRowRun({ base, api, selector, product }) {
       });
       const started = performance.now();
       await page.goto(`${base}/`);
-      await page.waitForFunction(rowShown(selector), undefined, { timeout: 120_000, polling: 'raf' });
+      await waitForExpression(page, rowShown(selector), 120_000);
       const elapsed = performance.now() - started;
       shown = true;
       const { metrics } = await cdp.send('Performance.getMetrics');

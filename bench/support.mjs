@@ -44,3 +44,20 @@ export function startBackend(apiPort, dist, staticPort, extraEnv = {}) {
     },
   });
 }
+
+/**
+ * Waits until `expression` (page code as text) holds, checked on every frame. Unlike a string given
+ * to `waitForFunction`, it is not evaluated by the page's own scripts, which the build's policy
+ * forbids.
+ */
+export async function waitForExpression(page, expression, timeoutMs = 60_000) {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${timeoutMs};
+    const check = () => {
+      if (${expression}) return resolve(true);
+      if (performance.now() > end) return reject(new Error('timed out waiting for ' + ${JSON.stringify(expression)}));
+      requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
