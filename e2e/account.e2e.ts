@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
+import { openSideMenuEntry } from './support/menu';
 import { TABLET, shot } from './support/screenshots';
 
 const PASSWORD = 'Senha@123';
@@ -273,7 +274,8 @@ test('the notices page lists every notice and opening one there marks nothing', 
     ],
   });
   await logIn(page, 'ana.souza');
-  await page.goto('/tabs/notifications-view');
+  await openSideMenuEntry(page, 'Avisos');
+  await expect(page).toHaveURL(/\/tabs\/notifications-view$/);
   const notices = page.locator('app-notifications-view');
   await expect(notices.getByText('Avisos', { exact: true })).toBeVisible();
   await notices.getByText('Aviso só da lista').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, inspect, resetBackend } from './support/backend';
+import { openSideMenuEntry } from './support/menu';
 import { TABLET, screenshots, shot } from './support/screenshots';
 
 const PASSWORD = 'Senha@123';
@@ -30,7 +31,8 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
   const slider = article(page).locator('.article-slider');
   // The shown slide must rest where the slider is: after a resize (the screenshots' tablet size)
   // the slider lays its slides out again, and a swipe during a slide's transition is not taken.
-  const place = (box: { x: number; width: number } | null) => box && `${Math.round(box.x)}:${Math.round(box.width)}`;
+  const place = (box: { x: number; width: number } | null) =>
+    box && `${Math.round(box.x)}:${Math.round(box.width)}`;
   await expect
     .poll(async () => place(await shownSlide(page).boundingBox()))
     .toBe(place(await slider.boundingBox()));
@@ -81,7 +83,9 @@ test('a pushed headline opens at its push address, and swiping walks its section
   // the newest has nothing before it: 404, and the slider comes back
   await swipe(page, 'previous');
   await expect
-    .poll(async () => (await inspect('requests?path=/news/v1/content/previous&method=POST')).map((r: any) => r.status))
+    .poll(async () =>
+      (await inspect('requests?path=/news/v1/content/previous&method=POST')).map((r: any) => r.status),
+    )
     .toEqual([200, 404]);
   await expect(shownTitle(page)).toHaveText(newest.title);
   await expect(article(page).getByText('Não foi possível carregar a notícia.')).toHaveCount(0);
@@ -155,7 +159,9 @@ async function playsAndPauses(page: Page, player: Locator): Promise<void> {
     element.loop = true;
     return element.play();
   });
-  await expect.poll(() => player.evaluate((element: HTMLMediaElement) => element.currentTime)).toBeGreaterThan(0);
+  await expect
+    .poll(() => player.evaluate((element: HTMLMediaElement) => element.currentTime))
+    .toBeGreaterThan(0);
   // a navigation of the app's router (the browser's back and forward go through it too) pauses every player
   await page.evaluate(() => {
     history.pushState({}, '', `${location.pathname}?paused=1`);
@@ -252,7 +258,12 @@ test('find highlights matches in the body and steps through them', async ({ page
   await expect(body.locator('.highlightify')).toHaveText(['produção', 'produção']);
   const next = article(page).getByRole('button', { name: 'Próxima ocorrência' });
   const previous = article(page).getByRole('button', { name: 'Ocorrência anterior' });
-  for (const [button, label] of [[next, '2/2'], [next, '2/2'], [previous, '1/2'], [previous, '1/2']] as const) {
+  for (const [button, label] of [
+    [next, '2/2'],
+    [next, '2/2'],
+    [previous, '1/2'],
+    [previous, '1/2'],
+  ] as const) {
     await button.click();
     await expect(info).toHaveText(label);
   }
@@ -283,8 +294,15 @@ test('a rating is stored on the device and shown again', async ({ page }) => {
   await shownSlide(page).getByRole('button', { name: '4 / 5' }).click();
   await expect(shownSlide(page).locator('.star.active')).toHaveCount(4);
   await expect
-    .poll(async () => (await inspect('analytics?login=ana.souza&action=RateArticle')).map((r: any) => r.parameters))
-    .toEqual([[{ key: 'title', value: expect.stringContaining('Petrobras') }, { key: 'rate', value: '4' }]]);
+    .poll(async () =>
+      (await inspect('analytics?login=ana.souza&action=RateArticle')).map((r: any) => r.parameters),
+    )
+    .toEqual([
+      [
+        { key: 'title', value: expect.stringContaining('Petrobras') },
+        { key: 'rate', value: '4' },
+      ],
+    ]);
 
   await page.reload();
   await expect(shownTitle(page)).toContainText(PETROBRAS);
@@ -297,7 +315,9 @@ test('a read mark the server refused is not shown', async ({ page }) => {
   await page.goto('/news/push/7/900010');
   await expect(shownTitle(page)).toBeVisible();
   await expect
-    .poll(async () => (await inspect('requests?path=/news/v1/headlines/read&method=PUT')).map((r: any) => r.status))
+    .poll(async () =>
+      (await inspect('requests?path=/news/v1/headlines/read&method=PUT')).map((r: any) => r.status),
+    )
     .toEqual([503]);
   await expect(shownSlide(page).locator('.read-mark')).toHaveCount(0);
 });
@@ -360,9 +380,9 @@ test.describe('a configured article the server does not give', () => {
       await screenshots(page, 'article-error');
       await again.click();
       await expect(shownTitle(page)).toBeVisible();
-      expect((await inspect('requests?path=/news/v1/content/900010&method=GET')).map((r: any) => r.status)).toEqual([
-        503, 200,
-      ]);
+      expect(
+        (await inspect('requests?path=/news/v1/content/900010&method=GET')).map((r: any) => r.status),
+      ).toEqual([503, 200]);
     });
   }
 });
@@ -371,13 +391,13 @@ for (const { size, name, close } of [
   { size: TABLET, name: 'tablet', close: 'Fechar' },
   { size: { width: 390, height: 844 }, name: 'phone', close: 'Voltar' },
 ]) {
-  test(`from the saved list the article opens as a modal that keeps the address (${name})`, async ({ page }) => {
+  test(`from the saved list the article opens as a modal that keeps the address (${name})`, async ({
+    page,
+  }) => {
     await page.setViewportSize(size);
     await logIn(page);
-    await page.evaluate(() => {
-      history.pushState({}, '', '/tabs/news-saved');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await openSideMenuEntry(page, 'Notícias Marcadas');
+    await expect(page).toHaveURL(/\/tabs\/news-saved$/);
     const list = page.locator('app-saved');
     const firstRow = list.locator('ion-item-sliding').first();
     await expect(firstRow).toBeVisible();

@@ -307,18 +307,30 @@ test('the tag filter confirms a choice once and asks before dropping a changed o
 test('a topic search shows its chip instead of the field, and closing it starts the news tab anew', async ({
   page,
 }) => {
+  // Another device stored a home with the topics strip; its "Selic" chip opens the topic search.
+  await control('documents', {
+    login: LOGIN,
+    document: {
+      type: 'home',
+      description: 'Assuntos',
+      config: { widgets: [{ componentName: 'TagsWidgetComponent', config: {} }] },
+    },
+  });
   await logIn(page);
-  // The state a topic chip hands over; a reload keeps it, as the router reads it from the history.
-  await page.evaluate(() =>
-    history.pushState({ searchFilter: { title: 'Selic', term: 'Selic' } }, '', '/tabs/news/search/Selic'),
-  );
+  await page.locator('app-home').getByRole('button', { name: 'Escolher home' }).click();
+  await page.locator('home-selector ion-item').filter({ hasText: 'Assuntos' }).last().click();
+  await page.locator('app-home tags-widget ion-chip', { hasText: 'Selic' }).click();
+  await expect(page).toHaveURL(/\/tabs\/news\/search\/Selic$/);
+  await expect(newsPage(page).locator('.tag-search-bar ion-chip')).toHaveText('Selic');
+  // A reload keeps the topic, as the router reads it from the history.
+  const before = await lastSeq();
   await page.reload();
   const chip = newsPage(page).locator('.tag-search-bar ion-chip');
   await expect(chip).toHaveText('Selic');
   await expect(rows(page).first()).toBeVisible();
   await expect(newsPage(page).getByRole('searchbox')).toHaveCount(0);
   await expect(chips(page)).toHaveCount(0);
-  const searches = (await headlineRequests()).filter((request) => request.body.query);
+  const searches = (await headlineRequests(before)).filter((request) => request.body.query);
   expect(
     searches.map((request) => [request.body.query, request.body.sections, request.body.pageSize]),
   ).toEqual([['Selic', [1, 2, 3, 4], 30]]);
