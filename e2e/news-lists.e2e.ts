@@ -374,6 +374,7 @@ test('a long list draws rows as they come near the screen, and a row reached by 
     });
   const last = slots(view).last();
   await expect(last.locator('h2')).toHaveText('Alerta 080');
+  await screenshots(page, 'alerts-long-end');
 
   await view.getByRole('button', { name: 'Selecionar para remover' }).click();
   await view.getByRole('checkbox', { name: 'Alerta 080' }).click();
