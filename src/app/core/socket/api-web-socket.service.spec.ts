@@ -226,13 +226,16 @@ describe('ApiWebSocketService', () => {
     expect(transport.actions.filter((action) => action === 'ping')).toHaveLength(pings);
   });
 
-  it.each(['null', '[]', '42', '"text"', '{"data":[]}', '{"action":7}'])('logs and drops the malformed frame %s', (frame) => {
-    client.connect();
-    transport.serverOpen();
-    expect(() => transport.serverSend(frame)).not.toThrow();
-    expect(owner.log).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Malformed web socket message', frame);
-  });
+  it.each(['null', '[]', '42', '"text"', '{"data":[]}', '{"action":7}'])(
+    'logs and drops the malformed frame %s',
+    (frame) => {
+      client.connect();
+      transport.serverOpen();
+      expect(() => transport.serverSend(frame)).not.toThrow();
+      expect(owner.log).toEqual([]);
+      expect(console.error).toHaveBeenCalledWith('Malformed web socket message', frame);
+    },
+  );
 
   it('backs off while handshakes keep being refused, and starts again at 1 s after a success', async () => {
     const gaps: number[] = [];

@@ -7,14 +7,22 @@ function fakePlugin() {
   let failConnect: unknown = null;
   const plugin: NativeSocketPlugin = {
     connect: async (options, callback) => {
-      calls.push(`connect ${options.url} ${options.timeout} ${options.pingInterval} ${options.acceptAllCerts}`);
+      calls.push(
+        `connect ${options.url} ${options.timeout} ${options.pingInterval} ${options.acceptAllCerts}`,
+      );
       report = callback;
       if (failConnect) throw failConnect;
     },
     send: async ({ webSocketId, message }) => void calls.push(`send ${webSocketId} ${message}`),
-    close: async ({ webSocketId, code, reason }) => void calls.push(`close ${webSocketId} ${code} "${reason}"`),
+    close: async ({ webSocketId, code, reason }) =>
+      void calls.push(`close ${webSocketId} ${code} "${reason}"`),
   };
-  return { plugin, calls, report: (event: NativeSocketEvent) => report(event), failConnectWith: (e: unknown) => (failConnect = e) };
+  return {
+    plugin,
+    calls,
+    report: (event: NativeSocketEvent) => report(event),
+    failConnectWith: (e: unknown) => (failConnect = e),
+  };
 }
 
 describe('NativeWebSocket', () => {
@@ -58,7 +66,10 @@ describe('NativeWebSocket', () => {
   it.each([
     [{ callbackMethod: 'onClose', code: 1000, reason: 'bye' }, ['close 1000 "bye"']],
     [{ callbackMethod: 'onFail' }, ['close 1006 ""']],
-    [{ callbackMethod: 'onError', webSocketId: 'ws-9', code: 1011, reason: 'x' }, ['error', 'close 1011 "x"']],
+    [
+      { callbackMethod: 'onError', webSocketId: 'ws-9', code: 1011, reason: 'x' },
+      ['error', 'close 1011 "x"'],
+    ],
   ] as [NativeSocketEvent, string[]][])('reports %o as %o and is then gone', (event, expected) => {
     const { fake, socket, heard } = make();
     socket.connect();

@@ -15,7 +15,9 @@ import { BookWidgetComponent } from './book-widget.component';
 
 @Component({
   imports: [BookWidgetComponent],
-  template: `@if (shown()) {<book-widget [symbol]="symbol()" />}`,
+  template: `@if (shown()) {
+    <book-widget [symbol]="symbol()" />
+  }`,
 })
 class HostComponent {
   readonly symbol = signal<string | undefined>('PETR4');
@@ -53,13 +55,26 @@ describe('BookWidgetComponent', () => {
             hasToken: true,
             generateToken: async () => ({}),
             getRefreshToken: () => ({ token: 't' }),
-            get: async (address: string) => (address.endsWith('/brokerages') ? [{ id: 8, shortName: 'UBS BB' }] : []),
+            get: async (address: string) =>
+              address.endsWith('/brokerages') ? [{ id: 8, shortName: 'UBS BB' }] : [],
             post: async () => ({}),
           },
         },
-        { provide: SocketTransportFactory, useValue: { create: () => socket } },
+        {
+          provide: SocketTransportFactory,
+          useValue: { create: () => socket, createForManyFrames: () => socket },
+        },
         { provide: QUOTE_SCHEDULER, useValue: scheduler },
-        { provide: UserSettingsService, useValue: { current: settings, get settings() { return settings(); }, saveSettings } },
+        {
+          provide: UserSettingsService,
+          useValue: {
+            current: settings,
+            get settings() {
+              return settings();
+            },
+            saveSettings,
+          },
+        },
         { provide: PopoverController, useValue: { create: popovers } },
       ],
     });
@@ -74,7 +89,8 @@ describe('BookWidgetComponent', () => {
     scheduler.runFrames();
   });
 
-  const book = (data: Record<string, unknown>) => socket.serverSend({ action: 'streamBook', data: { COD: 'PETR4', ...data } });
+  const book = (data: Record<string, unknown>) =>
+    socket.serverSend({ action: 'streamBook', data: { COD: 'PETR4', ...data } });
   const rows = (side: 'buy' | 'sell') =>
     [...fixture.nativeElement.querySelectorAll(`table.${side} tbody tr`)].map((tr: HTMLElement) =>
       [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()),
@@ -85,11 +101,15 @@ describe('BookWidgetComponent', () => {
     const text = fixture.nativeElement.textContent;
     expect(text).toContain('Livro de Ofertas');
     const headers = (side: string) =>
-      [...fixture.nativeElement.querySelectorAll(`table.${side} th`)].map((th: HTMLElement) => th.textContent!.trim());
+      [...fixture.nativeElement.querySelectorAll(`table.${side} th`)].map((th: HTMLElement) =>
+        th.textContent!.trim(),
+      );
     expect(headers('buy')).toEqual(['Corret', 'Qtde', 'Preço']);
     expect(headers('sell')).toEqual(['Preço', 'Qtde', 'Corret']);
     expect(fixture.nativeElement.querySelector('table.buy caption').textContent.trim()).toBe('Compra');
-    expect(socket.sent.filter((m) => m.action.endsWith('StreamBook'))).toEqual([{ action: 'startStreamBook', symbol: 'PETR4' }]);
+    expect(socket.sent.filter((m) => m.action.endsWith('StreamBook'))).toEqual([
+      { action: 'startStreamBook', symbol: 'PETR4' },
+    ]);
   });
 
   it('draws a reset at once and other updates at most once per 500 ms', async () => {

@@ -63,7 +63,10 @@ describe('QuoteService', () => {
             getRefreshToken: () => ({ token: 't' }),
           }),
         },
-        { provide: SocketTransportFactory, useValue: { create: () => socket } },
+        {
+          provide: SocketTransportFactory,
+          useValue: { create: () => socket, createForManyFrames: () => socket },
+        },
         { provide: QUOTE_SCHEDULER, useValue: scheduler },
       ],
     });

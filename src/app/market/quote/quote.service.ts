@@ -80,7 +80,7 @@ export class QuoteService implements WebSocketHandler {
     this.queryBrokerages();
     const address = `${env.apiRootWs}/stock/ws`;
     this.apiWebSocketService = new ApiWebSocketService(address, this.apiRequest, this, this.events, {
-      transport: this.transportFactory.create(address),
+      transport: this.transportFactory.createForManyFrames(address),
     });
     this.apiWebSocketService.connect();
     // Subscribed after the client's own handler, so the socket is closed before the state goes.
